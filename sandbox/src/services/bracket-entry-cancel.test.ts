@@ -7,7 +7,7 @@ import { openTradingSandbox, tradingClient, wireBracket } from '../test-client.t
 type Row = Record<string, unknown>;
 const REL = '1|2885';
 
-describe('a part-filled bracket entry', () => {
+describe('a bracket entry cancelled by its leg 1', () => {
   let sb: Sandbox;
   let c: ReturnType<typeof tradingClient>;
   const book = async () =>
@@ -24,7 +24,7 @@ describe('a part-filled bracket entry', () => {
   });
   afterAll(() => sb.close());
 
-  it('cancelled by its leg 1 keeps what filled, protected by a stop and a target, and sells nothing', async () => {
+  it('part-filled, keeps what filled, protected by a stop and a target, and sells nothing', async () => {
     const market = getMarket(sb.ctx);
     market.setPrice(REL, 2950);
     getBroker(sb.ctx).fillSize = { shares: 3, lots: 1 };
@@ -57,5 +57,34 @@ describe('a part-filled bracket entry', () => {
       source: 'M',
     })) as Row[];
     expect(positions.find((p) => p.PROD_ID === 'B')).toMatchObject({ TOT_BUY_QTY: 3, TOT_SELL_QTY: 0, NET_QTY: 3 });
+  });
+  it('filled before the cancel arrived, is refused and sells nothing: its stop and target stay', async () => {
+    const market = getMarket(sb.ctx);
+    market.setPrice(REL, 2950);
+    getBroker(sb.ctx).fillSize = { shares: 1000, lots: 20 };
+    const placed = (await c.call('BoOrderEntry/index', wireBracket('TS100001'))) as Row;
+    expect(placed).toMatchObject({ status: 'success' });
+    const no = placed.order_number;
+    // The row the customer tapped Cancel on, read while the entry still waited.
+    const [stale] = (await book()).filter((r) => r.ORDER_NUMBER === no);
+    expect(stale).toMatchObject({ STATUS: 'Open', LEG_NO: '1' });
+    market.setPrice(REL, 2950);
+
+    const reply = await c.call('BoExitOrder/index', {
+      client_id: 'TS100001',
+      modorder_number: String(no),
+      iLegValue: '1',
+      modorder_serial_number: String(stale.SERIALNO),
+    });
+    expect(reply).toMatchObject({ status: 'failed' });
+    market.setPrice(REL, 2951);
+
+    const rows = (await book()).filter((r) => r.ORDER_NUMBER === no);
+    const legs = Object.fromEntries(rows.map((r) => [r.LEG_NO, [r.STATUS, r.ORDER_TYPE, r.TRADEDQTY]]));
+    expect(legs).toEqual({
+      '1': ['Traded', 'LIMIT', 10],
+      '2': ['Trigger Pending', 'SL-M', 0],
+      '3': ['Open', 'LIMIT', 0],
+    });
   });
 });

@@ -8,12 +8,11 @@
 //   CoModifyOrder, BoModifyOrder/index                one leg's price or trigger
 //   cancelOrder                                       a regular order
 //   CoExitOrder, BoExitOrder/index                    cancel an unfilled entry, else close at market;
-//                                                     a bracket's pending leg 1 is cancelled
+//                                                     a bracket's leg 1 is cancelled, never exited
 import type { FastifyInstance } from 'fastify';
 import type { Outcome } from '../broker/engine.ts';
 import { type PlacePath, readLegModify, readModify, readPlace } from '../broker/requests.ts';
 import { brokerRoute, failed, inner } from '../broker/route.ts';
-import { isPending } from '../broker/types.ts';
 import { strictInt } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import type { TradingReply } from '../envelope.ts';
@@ -67,14 +66,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     brokerRoute(app, ctx, path, { clientKeys: ['client_id'] }, (req, entity, broker) => {
       const orderNo = strictInt(req.modorder_number);
       if (orderNo === undefined) return failed('Order not found');
-      // A bracket's pending entry (leg 1) is cancelled, not exited: what it has filled keeps its
-      // stop and target rather than being sold back at market.
+      // A bracket's entry (leg 1) is cancelled, not exited: what it has filled keeps its stop and
+      // target rather than being sold back at market. One that filled meanwhile is refused as any
+      // cancel of a finished order is, never turned into a square-off.
       const entry = broker.findOrder(entity, orderNo, 1);
-      const cancelsEntry =
-        path === 'BoExitOrder/index' &&
-        strictInt(req.iLegValue) === 1 &&
-        entry?.product === 'B' &&
-        isPending(entry.status);
+      const cancelsEntry = path === 'BoExitOrder/index' && strictInt(req.iLegValue) === 1 && entry?.product === 'B';
       return outcomeReply(cancelsEntry ? broker.cancel(entity, orderNo) : broker.exit(entity, orderNo));
     });
   }
