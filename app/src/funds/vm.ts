@@ -110,6 +110,11 @@ export class Vm_FundTransfer {
   readonly historyFailure: Record<HistoryKind, string | null> = { payIn: null, payOut: null, fundView: null };
   /** The hold details' last load: its failure as shown, or null when the reply was read. */
   detailFailure: string | null = null;
+  /**
+   * The rows of this view-model's last details reply. Its screen draws these, not the session's
+   * list: that list is the latest hold's, and an earlier screen still open holds another.
+   */
+  detailRows: ModelNriFundViewDetails[] = [];
 
   private balanceAsked = 0;
   /** The newest load of each history; an older one's reply would bring its list back as it stood. */
@@ -335,27 +340,32 @@ export class Vm_FundTransfer {
 
   /**
    * The details of one hold; the earlier hold's rows go first, so they never show under this one.
-   * Undefined, changing nothing, when another hold's details were asked meanwhile.
+   * Undefined when another hold's details were asked meanwhile: the session's list stays theirs,
+   * and this answer is kept only as this view-model's own rows.
    */
   async getFundViewDetails(transactionId: string): Promise<requestResponseState | undefined> {
     const asked = ++detailsAsked;
     session.nriFundViewDetails = [];
+    this.detailFailure = SOMETHING_WENT_WRONG;
     const sameLogin = sameLoginAs();
     const result = await this.api.getFundViewDetail(transactionId);
-    if (asked !== detailsAsked || !sameLogin()) return undefined;
+    if (!sameLogin()) return undefined;
     let state: requestResponseState | undefined;
-    this.detailFailure = SOMETHING_WENT_WRONG;
+    let rows: ModelNriFundViewDetails[] | undefined;
     if (!result.ok) {
       state = this.failure(result);
       this.detailFailure = result.error?.trim() || SOMETHING_WENT_WRONG;
     } else {
-      const rows = readAll(result.data, ModelNriFundViewDetails.fromJson);
+      rows = readAll(result.data, ModelNriFundViewDetails.fromJson);
       if (rows) {
-        session.nriFundViewDetails = rows;
+        this.detailRows = rows;
         this.detailFailure = null;
         state = requestResponseState.DataReceived;
       }
     }
+    // Overtaken, the answer is still this hold's, kept above for its own screen.
+    if (asked !== detailsAsked) return undefined;
+    if (rows) session.nriFundViewDetails = rows;
     if (state !== undefined) this.viewDetail.publish(state);
     return state;
   }

@@ -1,11 +1,10 @@
-// "FUND VIEW": the details of one NRI fund hold. Its rows are emptied when the request starts, so a
-// failure shows the no-data text, never an earlier hold's details.
+// "FUND VIEW": the details of one NRI fund hold, drawn from this screen's own answer: a failure shows
+// with RETRY, and another hold opened meanwhile never puts its details here.
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { showSessionExpired } from '../../core/dialog';
 import { requestResponseState as S } from '../../core/request-state';
-import { session } from '../../core/session';
 import { decimalFormater } from '../../lib/numbers';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
@@ -32,14 +31,15 @@ function Block({ captions, values }: { captions: string[]; values: string[] }) {
   );
 }
 
-export function FundViewDetails() {
+export function FundViewDetails({ vm: given }: { vm?: Vm_FundTransfer } = {}) {
   const row = useRouteArguments(ScreenArguments)?.orderRow as ModelNriFundView | undefined;
-  const [vm] = useState(() => new Vm_FundTransfer());
+  const [vm] = useState(() => given ?? new Vm_FundTransfer());
   const [state, setState] = useState<S | undefined>(undefined);
   const load = () => {
     setState(undefined);
     void vm.getFundViewDetails(row?.ref_id ?? '').then((s) => {
-      setState(s ?? S.Error);
+      // No state: overtaken by another hold's details (its own answer kept) or unreadable.
+      setState(s ?? (vm.detailFailure === null ? S.DataReceived : S.Error));
       if (s === S.SessionExpired) void showSessionExpired();
     });
   };
@@ -48,7 +48,7 @@ export function FundViewDetails() {
     load();
     return () => vm.dispose();
   }, [vm, row]);
-  const rows = session.nriFundViewDetails;
+  const rows = vm.detailRows;
   // A failed load is told as such, with a retry; only a read reply without rows is "no data".
   const failure = state !== undefined && state !== S.SessionExpired ? vm.detailFailure : null;
   return (
