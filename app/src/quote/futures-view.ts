@@ -18,9 +18,14 @@ export interface FutureDetails {
   ask: string;
 }
 
-/** "#0.0000" for a currency segment, else "#0.00". */
-export function futuresPricePattern(segment: string | null): NumberPattern {
-  return (segment ?? '').trim().toUpperCase() === 'C' ? currFormatter : eqFormatter;
+const isCurrency = (segment: string | null | undefined) => (segment ?? '').trim().toUpperCase() === 'C';
+
+/**
+ * "#0.0000" for a currency segment, else "#0.00". The row's own segment counts too: an index quote
+ * (USDINR) lists currency futures, whose quarter-paisa prices two places would cut.
+ */
+export function futuresPricePattern(segment: string | null, rowSegment?: string | null): NumberPattern {
+  return isCurrency(segment) || isCurrency(rowSegment) ? currFormatter : eqFormatter;
 }
 
 /** A figure the reply or the feed left out reads "-", never a price of 0.00. */

@@ -28,15 +28,14 @@ export function Futures({ rows, state, segment, onOrder }: FuturesProps) {
     if (state === requestResponseState.DataReceived) return <div />;
     return <div className="quote-empty">{NO_FUTURES}</div>;
   }
-  const price = futuresPricePattern(segment);
   const selected = clampSelection(picked, rows.length);
   const row = rows[selected];
-  const details = futureDetails(row, price);
+  const details = futureDetails(row, futuresPricePattern(segment, row.seg));
   return (
     <div className="quote-futures" data-testid="quote-futures">
       <div className="quote-futures-strip">
         {rows.map((r, i) => {
-          const card = futureCard(r, price);
+          const card = futureCard(r, futuresPricePattern(segment, r.seg));
           return (
             <button
               type="button"

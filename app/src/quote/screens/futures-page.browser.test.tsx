@@ -43,3 +43,20 @@ describe('the Futures tab at 360 px', () => {
       }
   });
 });
+
+describe('the Futures tab prices', () => {
+  const usdinr = (seg: string) =>
+    Object.assign(contract(), { ltp: 83.2725, c: 83.345, chng: -0.0725, perchnge: -0.09, exch: 'NSE', seg });
+  it.each([
+    ['a currency future on a currency quote', 'C', usdinr('C'), '83.2725', '-0.0725 (-0.09%)', '83.3450'],
+    ['a currency future on the USDINR index quote', '', usdinr('C'), '83.2725', '-0.0725 (-0.09%)', '83.3450'],
+    ['a share future on an index quote', '', contract(), '2950.50', '-6.25 (-0.21%)', '2951.15'],
+  ])('shows %s to its own places', async (_, segment, row, ltp, change, close) => {
+    const screen = await renderIonic(
+      <Futures rows={[row]} state={undefined} segment={segment} onOrder={() => undefined} />,
+    );
+    await expect.element(screen.getByTestId('future-Prev Close')).toHaveTextContent(close);
+    const card = screen.container.querySelector('.quote-future-card');
+    expect([...(card?.children ?? [])].map((c) => c.textContent)).toEqual([ltp, change]);
+  });
+});
