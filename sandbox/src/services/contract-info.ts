@@ -16,7 +16,7 @@ import { sessionEntity } from '../broker/route.ts';
 import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { SESSION_INVALIDATE, tradingRoute } from '../envelope.ts';
-import { eveningCloseMs, getMarket, type Instrument, istDate, tradingDaysBack } from '../market/index.ts';
+import { eveningCloseMs, getMarket, type Instrument, istDate } from '../market/index.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** "05-Aug-2024" of "2024-08-05". */
@@ -56,7 +56,8 @@ export function contractDetails(
       TRADING_END_TIME: istTime(eveningCloseMs(istDate(nowMs))),
       SETTLEMENT_TYPE: i.optionType === '' ? 'Compulsory Delivery' : 'Devolvement into futures',
       DELIVERY_CENTRE: 'Ahmedabad',
-      PROD_END_DATE: dMonY(i.expiry === '' ? '' : tradingDaysBack(i.expiry, 1)),
+      // The engine trades a contract through its expiry day's close, so that day is its last.
+      PROD_END_DATE: dMonY(i.expiry),
     };
   }
   return {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MESSAGES } from '../broker/engine.ts';
+import { order, TEST_NOW, testBroker } from '../broker/testing.ts';
 import { analyticsEnvelope, isNumber, kinds, postJson, type Row } from '../data-client.ts';
-import { getMarket } from '../market/index.ts';
+import { addDays, getMarket, tradingDayOnOrAfter } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { TestClient } from '../test-client.ts';
 import { brokerControl } from './broker-controls.ts';
@@ -164,15 +166,33 @@ describe('futures, contract information and surveillance', () => {
     expect(contractDetails(gold, 1, 1, at)).toMatchObject({ TRADING_START_TIME: '09:00', TRADING_END_TIME: close });
   });
 
-  it.each([
-    // the expiry, the trading day before it
-    ['2024-12-17', '16-Dec-2024'],
-    ['2024-12-30', '27-Dec-2024'], // over a weekend
-    ['2025-08-28', '26-Aug-2025'], // the Wednesday before is a holiday
-    ['2024-04-01', '28-Mar-2024'], // a holiday Friday and a weekend
-  ])('gives an MCX contract expiring %s the last trading day %s', (expiry, last) => {
-    const gold = getMarket(sb.ctx).byKey('5|220000')!;
-    expect(contractDetails({ ...gold, expiry }, 1, 1).PROD_END_DATE).toBe(last);
+  it('gives an MCX contract the last trading date the engine still trades it on', () => {
+    const t = testBroker({ openingLimit: 50_000_000 });
+    t.market.pinSession(undefined);
+    const gold = t.market.instruments
+      .filter((i) => i.exchange === 'MCX' && i.instrument === 'FUTCOM')
+      .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
+    const [dd, mon, yyyy] = contractDetails(gold, 1, 1, TEST_NOW).PROD_END_DATE.split('-');
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].indexOf(mon) + 1;
+    const last = `${yyyy}-${String(month).padStart(2, '0')}-${dd}`;
+    const buyAt = (date: string, hhmm: string) => {
+      t.advance(Date.parse(`${date}T${hhmm}:00+05:30`) - t.broker.clock());
+      const placed = t.broker.place(
+        'T1',
+        order({
+          exchange: 'MCX',
+          segment: 'M',
+          securityId: String(gold.token),
+          type: 'MKT',
+          product: 'H',
+          qty: gold.lotSize,
+        }),
+      );
+      return placed.ok ? 'taken' : placed.message;
+    };
+    // the last trading date's evening still trades; the next session refuses the contract
+    expect(buyAt(last, '18:30')).toBe('taken');
+    expect(buyAt(tradingDayOnOrAfter(addDays(last, 1)), '11:00')).toBe(MESSAGES.contractExpired);
   });
 
   it('refuses contract information to a session that has not finished its login', async () => {
