@@ -105,7 +105,8 @@ export class ScreenerState {
 
   private choose(pick: (rows: readonly ScreenerRow[]) => readonly ScreenerRow[], chosen: boolean): void {
     this.shown = pick(this.vm.rows);
-    this.noRows = false;
+    // An answer with no rows reads no data whatever a control picks from it.
+    this.noRows = this.vm.empty;
     this.choice = chosen ? pick : undefined;
     this.rangeChoice = false;
     this.publish();

@@ -186,6 +186,17 @@ describe('the screener controller', () => {
     expect((await open(undefined)).body()).toBe('failed');
     expect((await open({ data: [] })).body()).toBe('noData');
   });
+  it.each([
+    ['a symbol text', (s: ScreenerState) => s.onChanged('NIFTY')],
+    ['the symbol text emptied', (s: ScreenerState) => s.onChanged('')],
+    ['a sector', (s: ScreenerState) => s.changedOrderTypeDropDownItem('Oil Gas')],
+    ['Select All', (s: ScreenerState) => s.changedExpiryTypeDropDownItem('Select All')],
+  ])('an answer with no rows still reads no data after %s', async (_name, use) => {
+    const t = await open({ data: [] });
+    use(t.state);
+    expect(t.body()).toBe('noData');
+    t.state.dispose();
+  });
   it('Reset then Apply toasts and keeps the sheet; Apply keeping nothing shows no data then every row', async () => {
     const t = await open(reply);
     t.state.arrow(0, '', true);
