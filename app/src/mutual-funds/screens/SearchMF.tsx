@@ -9,6 +9,17 @@ import { SearchMFState } from '../catalogue-states';
 import { splitSearchRow } from '../queries';
 import './mutual-funds.css';
 
+/** Each row with a key of its own: the core may send one name and ISIN twice, and a shared key
+ * leaves a row of the earlier answer on screen. */
+function rowKeys(rows: readonly string[]): [string, string][] {
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const n = (seen.get(row) ?? 0) + 1;
+    seen.set(row, n);
+    return [row, `${row}#${n}`];
+  });
+}
+
 export function SearchMF() {
   const navigator = useNavigator();
   const [state] = useState(
@@ -53,8 +64,8 @@ export function SearchMF() {
       <IonContent>
         {view.note !== '' && <p className="mf-note">{view.note}</p>}
         <ul className="mf-search-rows">
-          {view.rows.map((row) => (
-            <li key={row}>
+          {rowKeys(view.rows).map(([row, key]) => (
+            <li key={key}>
               <button type="button" onClick={() => void state.pick(row)}>
                 {splitSearchRow(row).name}
               </button>
