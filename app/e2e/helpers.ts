@@ -252,6 +252,8 @@ export async function openMenuEntry(page: Page, caption: string, under?: string)
   const item = (text: string, row: boolean) =>
     page
       .getByTestId('drawer')
+      // The shell's menu and a page's own (the strategy deck's) are both in the page: the open one.
+      .filter({ visible: true })
       .locator(row ? 'ion-item.drawer-row' : 'ion-item:not(.drawer-row)')
       .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${text}$`) }) });
   if (under) await item(under, false).click();

@@ -169,3 +169,27 @@ test('Strategy Deck as DEMO02: the refused leg is named with its reason', async 
   await expect(alert).toContainText(/BANKNIFTY .*CE: .*(Insufficient|funds)/i);
   await expect(alert).not.toContainText('Your Order is Completed');
 });
+
+test('the deck, with no menu button, opens the side menu by a swipe from the left edge; Market opens, back returns to the deck', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Strategy Deck', 'Options');
+  await expect(deck(page).getByRole('textbox', { name: 'Scrip' })).toHaveValue('NIFTY');
+  await expect(deck(page).getByRole('button', { name: /menu/i })).toHaveCount(0);
+  await openMenuEntry(page, 'Market');
+  await expect(page.getByTestId('markets-hub')).toBeVisible();
+  await page.getByTestId('markets-hub').getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(/\/strategyDeck/);
+  // As over the shell, the menu an entry was tapped in is still open on the way back.
+  const menu = page.locator('ion-menu.show-menu');
+  await expect(menu.getByTestId('drawer')).toBeVisible();
+  await expect(async () => {
+    // A tap on the page beside the menu, past its edge.
+    const width = page.viewportSize()?.width ?? 360;
+    if ((await menu.count()) > 0) await page.mouse.click(width - 10, 400);
+    await expect(menu).toHaveCount(0, { timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(deck(page).getByRole('textbox', { name: 'Scrip' })).toBeVisible();
+});

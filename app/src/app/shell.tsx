@@ -9,7 +9,7 @@ import { MyDrawer } from '../drawer/screens/MyDrawer';
 import { feedState } from '../feed/socket';
 import { confirmLogout } from '../login/screens/confirm-logout';
 import { useNavigator } from '../ui/navigation';
-import { closeDrawer } from '../ui/shell/drawer';
+import { closeDrawer, setDrawerContent } from '../ui/shell/drawer';
 import { HomeShell } from '../ui/shell/HomeShell';
 import { shellHeader } from '../ui/shell/shell-header';
 import type { BottomTab } from '../ui/shell/tabs';
@@ -62,6 +62,9 @@ function Drawer() {
     </>
   );
 }
+
+// Pages over the shell that offer the menu by an edge swipe show the same drawer.
+setDrawerContent(() => <Drawer />);
 
 export function AppShell() {
   // Every login road (password then OTP, biometric, a new registration) ends here, complete: only now

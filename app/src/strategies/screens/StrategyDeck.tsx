@@ -12,6 +12,7 @@ import { SlideToConfirm } from '../../ui/controls/slide-to-confirm';
 import { useObservable } from '../../ui/hooks';
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
 import { useResumable } from '../../ui/resumable';
+import { PageMenu } from '../../ui/shell/PageMenu';
 import { StrategyResultArguments } from '../arguments';
 import { PREDICTIONS, type Prediction, StrategyDeckState } from '../deck-state';
 import { downText } from '../figures';
@@ -48,86 +49,88 @@ export function StrategyDeck() {
 
   return (
     <IonPage data-testid="strategy-deck">
-      <GlobalAppBar title="Strategy Deck" />
-      <IonContent>
-        <ConnectivityProvider>
-          <NetworkSensitive>
-            <div className="sd-page">
-              <div className="sd-tiles">
-                {view.tiles.map((t) => (
-                  <div key={t.label} className="sd-tile" data-testid="index-tile">
-                    <span className="sd-tile-label">{t.label}</span>
-                    <span className="sd-tile-ltp">{t.ltp}</span>
-                    <span className={downText(t.perChange) ? 'sd-down' : 'sd-up'}>
-                      {t.change} ({t.perChange}%)
-                    </span>
-                  </div>
-                ))}
-              </div>
-              <h2 className="sd-heading">
-                <IonIcon icon={search} aria-hidden="true" /> {view.heading}
-              </h2>
-              <label className="sd-field sd-scrip">
-                <span className="sd-label">
-                  <IonIcon icon={search} aria-hidden="true" /> Scrip :
-                </span>
-                <input
-                  aria-label="Scrip"
-                  value={view.scrip}
-                  autoCapitalize="characters"
-                  onChange={(e) => state.onScripChanged(e.target.value)}
-                />
-              </label>
-              {view.list !== undefined ? (
-                <>
-                  <button
-                    type="button"
-                    className="sd-scrim"
-                    aria-label="Close list"
-                    onClick={() => state.closeList()}
+      <PageMenu>
+        <GlobalAppBar title="Strategy Deck" />
+        <IonContent>
+          <ConnectivityProvider>
+            <NetworkSensitive>
+              <div className="sd-page">
+                <div className="sd-tiles">
+                  {view.tiles.map((t) => (
+                    <div key={t.label} className="sd-tile" data-testid="index-tile">
+                      <span className="sd-tile-label">{t.label}</span>
+                      <span className="sd-tile-ltp">{t.ltp}</span>
+                      <span className={downText(t.perChange) ? 'sd-down' : 'sd-up'}>
+                        {t.change} ({t.perChange}%)
+                      </span>
+                    </div>
+                  ))}
+                </div>
+                <h2 className="sd-heading">
+                  <IonIcon icon={search} aria-hidden="true" /> {view.heading}
+                </h2>
+                <label className="sd-field sd-scrip">
+                  <span className="sd-label">
+                    <IonIcon icon={search} aria-hidden="true" /> Scrip :
+                  </span>
+                  <input
+                    aria-label="Scrip"
+                    value={view.scrip}
+                    autoCapitalize="characters"
+                    onChange={(e) => state.onScripChanged(e.target.value)}
                   />
-                  <UnderlyingList names={view.list} onPick={(i) => state.pick(i)} />
-                </>
-              ) : null}
-              <div className="sd-row">
-                <div className="sd-cell">
-                  <span className="sd-label">Expiry: </span>
-                  <div data-testid="expiry-select">
-                    {getLabelDropDown(view.expiries.includes(view.expiry) ? view.expiry : '', view.expiries, (e) =>
-                      state.chooseExpiry(e),
-                    )}
+                </label>
+                {view.list !== undefined ? (
+                  <>
+                    <button
+                      type="button"
+                      className="sd-scrim"
+                      aria-label="Close list"
+                      onClick={() => state.closeList()}
+                    />
+                    <UnderlyingList names={view.list} onPick={(i) => state.pick(i)} />
+                  </>
+                ) : null}
+                <div className="sd-row">
+                  <div className="sd-cell">
+                    <span className="sd-label">Expiry: </span>
+                    <div data-testid="expiry-select">
+                      {getLabelDropDown(view.expiries.includes(view.expiry) ? view.expiry : '', view.expiries, (e) =>
+                        state.chooseExpiry(e),
+                      )}
+                    </div>
+                    {view.expiries.length === 0 ? <span className="sd-hint">select</span> : null}
                   </div>
-                  {view.expiries.length === 0 ? <span className="sd-hint">select</span> : null}
-                </div>
-                <div className="sd-cell">
-                  <span className="sd-label">Prediction: </span>
-                  <div data-testid="prediction-select">
-                    {getLabelDropDown(view.prediction, PREDICTIONS, (p) => state.choosePrediction(p as Prediction))}
+                  <div className="sd-cell">
+                    <span className="sd-label">Prediction: </span>
+                    <div data-testid="prediction-select">
+                      {getLabelDropDown(view.prediction, PREDICTIONS, (p) => state.choosePrediction(p as Prediction))}
+                    </div>
                   </div>
                 </div>
-              </div>
-              <Stepper
-                label="Target: "
-                value={view.target}
-                onText={(t) => state.onTargetChanged(t)}
-                onStep={(by) => state.step('target', by)}
-              />
-              {view.prediction === 'Between' ? (
                 <Stepper
-                  label="Higher price: "
-                  value={view.higher}
-                  inputRef={higherRef}
-                  onText={(t) => state.onHigherChanged(t)}
-                  onStep={(by) => state.step('higher', by)}
+                  label="Target: "
+                  value={view.target}
+                  onText={(t) => state.onTargetChanged(t)}
+                  onStep={(by) => state.step('target', by)}
                 />
-              ) : null}
-              <div className="sd-slide">
-                <SlideToConfirm label="Find Trade Strategy" color="#1565C0" onConfirm={() => state.validate()} />
+                {view.prediction === 'Between' ? (
+                  <Stepper
+                    label="Higher price: "
+                    value={view.higher}
+                    inputRef={higherRef}
+                    onText={(t) => state.onHigherChanged(t)}
+                    onStep={(by) => state.step('higher', by)}
+                  />
+                ) : null}
+                <div className="sd-slide">
+                  <SlideToConfirm label="Find Trade Strategy" color="#1565C0" onConfirm={() => state.validate()} />
+                </div>
               </div>
-            </div>
-          </NetworkSensitive>
-        </ConnectivityProvider>
-      </IonContent>
+            </NetworkSensitive>
+          </ConnectivityProvider>
+        </IonContent>
+      </PageMenu>
     </IonPage>
   );
 }

@@ -12,7 +12,7 @@ import { LazyArea } from '../lazy-area';
 import { useBackInterceptor, useIsTopPage, useRoute } from '../navigation/context';
 import { NotAvailableContent } from '../navigation/NotAvailablePage';
 import { BottomBar } from './BottomBar';
-import { setShellMenu } from './drawer';
+import { registerMenu } from './drawer';
 import { showLogoutDialog } from './exit-question';
 import { type BottomTab, routeSubTab, selectedTab } from './tabs';
 import './shell.css';
@@ -53,10 +53,7 @@ export function HomeShell({ tabs, header, drawer, onTabTap }: HomeShellProps) {
     };
   }, [refresh]);
 
-  useEffect(() => {
-    setShellMenu(menuId);
-    return () => setShellMenu(undefined);
-  }, [menuId]);
+  useEffect(() => registerMenu(menuId), [menuId]);
 
   // Once the shell shows, the other tabs' pages load in the background, so a tab tap opens at once.
   useEffect(() => {
