@@ -933,6 +933,43 @@ describe('the P&L of a sale', () => {
   });
 });
 
+describe('the P&L of a range reaching back before the history', () => {
+  // DEMO01's seeded TCS sale from before the 30 days only uses up an old lot: no dated report lists it.
+  const pnl = async (from_date: string, to_date: string) =>
+    ((await call('Portfolio/CapitalGLScripwise', { client_id: E, from_date, to_date, HoldingType: 'ALL' })) as Row)
+      .message as Row[];
+  const soldInBreakdown = async (from_date: string, to_date: string, row: Row) =>
+    (
+      (
+        (await call('Portfolio/PNLBreakdown', {
+          client_id: E,
+          from_date,
+          to_date,
+          sortfield: '',
+          HoldingType: '',
+          sortorder: 'asc',
+          ScripCode: String(row.instrumentId),
+        })) as Row
+      ).message as Row[]
+    )
+      .filter((r) => r.transactionTypeName === 'SELL')
+      .reduce((n, r) => n + Number(r.quantity), 0);
+
+  it.each([
+    ['before the history only', '2000-01-01', '2024-04-24'],
+    ['from before the history to its end', '2000-01-01', '2024-06-30'],
+  ])('%s books no more than the sales its breakdown lists', async (_, from, to) => {
+    const trades = (await call('TradeSummaryCash/index', { from_party: E, from_date: from, to_date: to })) as Row[];
+    const rows = await pnl(from, to);
+    expect(rows.length > 0).toBe(trades.length > 0);
+    for (const row of rows) {
+      expect(Number(row.quantity), String(row.instrumentName)).toBeLessThanOrEqual(
+        await soldInBreakdown(from, to, row),
+      );
+    }
+  });
+});
+
 describe('the P&L of a short', () => {
   // A sale first and the buy that covers it later: the profit is realised at the cover.
   it.each([

@@ -366,7 +366,10 @@ export function mcxPositions(reg: Register, broker: Broker): Record<string, stri
 
 const LONG_TERM_MS = 365 * DAY_MS;
 
-/** A holding's sales against its lots, those from before the window first: a delivery sale never goes short. */
+/**
+ * A holding's sales against its lots, those from before the window first: a delivery sale never goes
+ * short. A sale from before the window only uses up its lots: no trade of the register stands behind it.
+ */
 function deliveryBooked(own: readonly BoTrade[], priorLots: Lot[] = [], priorSales: Sale[] = []): Booked[] {
   const lots: Lot[] = [
     ...priorLots,
@@ -380,7 +383,8 @@ function deliveryBooked(own: readonly BoTrade[], priorLots: Lot[] = [], priorSal
       .filter((t) => t.side === 'S')
       .map((t) => ({ at: t.at, qty: t.qty, price: t.price, charges: t.charges.total })),
   ];
-  return matchFirstInFirstOut(lots, sales).booked;
+  const before = new Set(priorSales.map((s) => s.at));
+  return matchFirstInFirstOut(lots, sales).booked.filter((b) => !before.has(b.soldAt));
 }
 
 /**
