@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureBroker } from '../broker/index.ts';
 import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
@@ -209,11 +210,39 @@ describe('IPO calendar', () => {
   });
 });
 
+/** The page's script run against its three fields; the output's text after the fields hold `values`. */
+function marginShown(html: string, values: { price: string; qty: string; rate: string }): string {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+  const fields: Record<string, { value: string; textContent: string }> = {
+    price: { value: values.price, textContent: '' },
+    qty: { value: values.qty, textContent: '' },
+    rate: { value: values.rate, textContent: '' },
+    margin: { value: '', textContent: '' },
+  };
+  const form = { addEventListener: () => undefined };
+  const document = { getElementById: (id: string) => (id === 'calc' ? form : fields[id]) };
+  runInNewContext(script, { document });
+  return fields.margin.textContent;
+}
+
 describe('margin calculator page', () => {
   it('is served for frames', async () => {
     const res = await fetch(`${sb.url}/calculators/margin.html`);
     expect(res.status).toBe(200);
     expect(res.headers.get('x-frame-options')).toBeNull();
     expect(await res.text()).toContain('Required margin');
+  });
+
+  it.each([
+    { price: '100', qty: '10', rate: '20', shown: 'Required margin: 200.00' },
+    { price: '2500.5', qty: '3', rate: '12.5', shown: 'Required margin: 937.69' },
+    { price: '', qty: '10', rate: '20', shown: 'Enter price, quantity and margin' },
+    { price: '100', qty: ' ', rate: '20', shown: 'Enter price, quantity and margin' },
+    { price: '100', qty: '10', rate: '', shown: 'Enter price, quantity and margin' },
+    { price: '-5', qty: '10', rate: '20', shown: 'Enter price, quantity and margin' },
+    { price: 'abc', qty: '10', rate: '20', shown: 'Enter price, quantity and margin' },
+  ])('price $price, quantity $qty, margin $rate % shows $shown', async ({ shown, ...values }) => {
+    const html = await (await fetch(`${sb.url}/calculators/margin.html`)).text();
+    expect(marginShown(html, values)).toBe(shown);
   });
 });

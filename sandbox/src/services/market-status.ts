@@ -182,7 +182,8 @@ const MARGIN_PAGE = `<!doctype html>
 <script>
 (function () {
   var f = document.getElementById('calc');
-  function num(id) { var v = Number(document.getElementById(id).value); return isFinite(v) && v >= 0 ? v : NaN; }
+  // A blank field is missing, not 0 (Number('') is 0).
+  function num(id) { var t = String(document.getElementById(id).value).trim(); var v = t === '' ? NaN : Number(t); return isFinite(v) && v >= 0 ? v : NaN; }
   function show() {
     var m = num('price') * num('qty') * num('rate') / 100;
     document.getElementById('margin').textContent = isNaN(m) ? 'Enter price, quantity and margin' : 'Required margin: ' + m.toFixed(2);
