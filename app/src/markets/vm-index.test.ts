@@ -208,6 +208,30 @@ describe('the composition', () => {
     vm.dispose();
   });
 
+  it('a first trade before its close is drawn by the close that follows it, once', () => {
+    const notices = new Subject<string>();
+    const trades = new Map<string, { ltp: number; atp: number; volume: number; close?: number; ltq: number }>();
+    const ohlcs = new Map<string, { open: number; close: number; high: number; low: number }>();
+    const vm = new VmIndex(notices, () => ({ tradePacket: trades as never, ohlcPacket: ohlcs }));
+    const rows = [member('RELIANCE', '2885')];
+    vm.setComposition(rows);
+    const moved: number[] = [];
+    vm.onRowChanged((r) => moved.push(r.ltp));
+    // A subscription's snapshot: the trade, then the day's figures with the close.
+    trades.set('1|2885', { ltp: 101, atp: 101, volume: 10, ltq: 1 });
+    notices.next('1-1|2885');
+    expect(moved).toEqual([]);
+    ohlcs.set('1|2885', { open: 100, close: 100, high: 102, low: 99 });
+    notices.next('3-1|2885');
+    notices.next('3-1|2885');
+    expect([moved, rows[0].close]).toEqual([[101], 100]);
+    // The next trade carries the close and draws the change.
+    trades.set('1|2885', { ltp: 101, atp: 101, volume: 12, close: 100, ltq: 1 });
+    notices.next('1-1|2885');
+    expect([moved, rowChangeLine(rows[0])]).toEqual([[101, 101], '+1.00  (+1.00%)']);
+    vm.dispose();
+  });
+
   it('a trade another sheet has already written into the shared rows still redraws this one', () => {
     const notices = new Subject<string>();
     const trades = new Map<string, { ltp: number; atp: number; volume: number; close: number; ltq: number }>();

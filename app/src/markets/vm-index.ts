@@ -99,7 +99,7 @@ export class VmIndex {
   get compostionController(): Observable<S> {
     return this.composition.asObservable();
   }
-  /** Tells `listener` of each composition row whose shown values a trade changed; the result stops it. */
+  /** Tells `listener` of each composition row whose shown values a trade (or a close after a close-less trade) changed; the result stops it. */
   onRowChanged(listener: (row: ModelWatchScrips) => void): () => void {
     this.changed.add(listener);
     return () => this.changed.delete(listener);
@@ -204,6 +204,13 @@ export class VmIndex {
     if (!o || !row) return;
     // The close shows nowhere until the next trade recomputes the change.
     row.close = o.close;
+    // A scrip's first trade comes before its close, so it moved the price without a redraw: this
+    // packet draws it, or the row reads 0.00 until the scrip trades again.
+    const told = this.told.get(row);
+    if (row.ltp === (told?.ltp ?? 0)) return;
+    if (told) told.ltp = row.ltp;
+    else this.told.set(row, { ltp: row.ltp, change: row.change });
+    for (const listener of this.changed) listener(row);
   }
 
   private publish(stream: Subject<S>, state: S): void {
