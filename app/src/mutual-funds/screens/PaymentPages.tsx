@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { WebPageBar } from '../../ui/appbar/web-page-bar';
 import { createImageWithCached } from '../../ui/controls/cached-image';
 import { WebViewFrame } from '../../ui/controls/web-view';
-import { useNavigator, useRoute } from '../../ui/navigation';
+import { appStack, useNavigator, useRoute } from '../../ui/navigation';
 import type { FundPaymentModeArguments } from '../buy-in';
 import { noAnswerTexts, successTexts } from '../payment-state';
 import './mutual-funds.css';
@@ -20,7 +20,7 @@ export class PaymentResultArguments {
 
 /** `paymentChart`. */
 export function PaymentChart() {
-  const args = useRoute().arguments;
+  const { arguments: args, entry } = useRoute();
   const navigator = useNavigator();
   const html = args instanceof PaymentResultArguments ? args.html : '';
   return (
@@ -33,6 +33,8 @@ export function PaymentChart() {
           channels={{
             notification: (message) => {
               if (!(args instanceof PaymentResultArguments)) return;
+              // Left (still mounted a moment) or covered: its answer must not replace another page.
+              if (entry === undefined || appStack.top !== entry) return;
               if (message.includes('Success'))
                 void navigator.pushReplacementNamed('/mfSuccess', new PaymentResultArguments(args.order));
               else if (message.includes('Failure')) void navigator.pushReplacementNamed('/mfFailure');
