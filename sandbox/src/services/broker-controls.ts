@@ -204,7 +204,7 @@ export function brokerSnapshot(ctx: SandboxContext, entity: string): Record<stri
     limits: limitRow(ledger(a, broker.market)),
     gtts: a.gtts.flatMap((g) => g.legs.map((l) => gttRow(g, l, a))),
     baskets: a.baskets.map((x) => ({ id: x.id, name: x.name, scrips: x.scrips.length })),
-    edis: a.edis.map((e) => ({ isin: e.isin, qty: e.qty, utilized: e.utilized, status: e.status })),
+    edis: broker.edisRecords(a).map((e) => ({ isin: e.isin, qty: e.qty, utilized: e.utilized, status: e.status })),
     mtfActive: a.mtfActive,
   };
 }

@@ -6,6 +6,7 @@ import { TEST_NOW } from '../broker/testing.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { edisAsk, tradingClient, wireOrder } from '../test-client.ts';
+import { brokerSnapshot } from './broker-controls.ts';
 
 type Map = Record<string, unknown>;
 
@@ -45,6 +46,8 @@ describe('an e-DIS authorisation over a day with no settlement', () => {
     ['the next day', 1, 'Expired', { status: 'failed', errorcode: 'RS-00198' }, 'failed'],
   ])('on %s: the record reads as it holds, a sale and a revoke follow it', async (_, days, status, sale, revoke) => {
     now += days * DAY_MS;
+    // Read first: a read of the records through the broker brings them up to date.
+    expect(brokerSnapshot(sb.ctx, ENTITY).edis).toMatchObject([{ isin: ISIN, status }]);
     const [row] = await details();
     expect(row.EDIS_STATUS).toBe(status);
     expect(await sell()).toMatchObject(sale);
