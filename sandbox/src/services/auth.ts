@@ -50,6 +50,20 @@ export function accounts(ctx: SandboxContext): Map<string, DemoAccount> {
   return ctx.module('auth.accounts', () => new Map(loadAccounts().map((a) => [a.loginId.toUpperCase(), { ...a }])));
 }
 
+/** The pass type and simplified flag of an account as the handshake answers them to one device. */
+export type DeviceFlags = (account: DemoAccount, deviceId: string) => { passType: string; simplifiedFlag: string };
+
+/** Lets the registration module answer the flags by device: a registration binds one device only. */
+export function registerDeviceFlags(ctx: SandboxContext, flags: DeviceFlags): void {
+  ctx.module<{ flags?: DeviceFlags }>('auth.deviceFlags', () => ({})).flags = flags;
+}
+
+function deviceFlags(ctx: SandboxContext, account: DemoAccount, deviceId: unknown) {
+  const flags = ctx.module<{ flags?: DeviceFlags }>('auth.deviceFlags', () => ({})).flags;
+  const id = typeof deviceId === 'string' ? deviceId.trim() : '';
+  return flags?.(account, id) ?? { passType: account.passType, simplifiedFlag: account.simplifiedFlag };
+}
+
 export function findAccount(ctx: SandboxContext, loginId: unknown): DemoAccount | undefined {
   return typeof loginId === 'string' ? accounts(ctx).get(loginId.trim().toUpperCase()) : undefined;
 }
@@ -80,14 +94,15 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       return { status: 'error', message: INVALID_PUBLIC_KEY };
     }
     ctx.say(`authenticate ${account.loginId}`);
+    const flags = deviceFlags(ctx, account, body.imei_no);
     return {
       status: 'success',
       encrypt_data: encrypted,
       salt: account.salt,
       token_id_2: s.tokenId,
       user_id: account.loginId,
-      pass_type: account.passType,
-      Simplyfied_flag: account.simplifiedFlag,
+      pass_type: flags.passType,
+      Simplyfied_flag: flags.simplifiedFlag,
       message: '',
     };
   });

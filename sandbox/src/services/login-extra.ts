@@ -14,8 +14,8 @@
 //   POST /KorvellWS/NRIClientDetails/NriClientDetail { ClientCode } -> the login record of that account
 //
 // Our choices where the real server is unknown: every message text below; a registration makes
-// the account's pass type "F" and its simplified flag "Y" (so the next handshake says so) and
-// remembers the device id; a forgotten password is "sent" to the console and the demo password
+// the account's pass type "F" and its simplified flag "Y" (so the next handshake from that device
+// says so; another device is answered the flags from before) and remembers the device id; a forgotten password is "sent" to the console and the demo password
 // stays; an NRI account's login record carries the session's token, so the session stays valid.
 //
 // Weakness of the server side, kept as the client's wire form needs it: the biometric login and
@@ -39,7 +39,7 @@ import type { FastifyInstance } from 'fastify';
 import { followNriSwitch, sessionEntity } from '../broker/route.ts';
 import type { SandboxContext } from '../context.ts';
 import { hashPassword, raiseSession, type SandboxSession, type TradingReply, tradingRoute } from '../envelope.ts';
-import { type DemoAccount, findAccount } from './auth.ts';
+import { type DemoAccount, findAccount, registerDeviceFlags } from './auth.ts';
 import {
   ACCOUNT_BLOCKED,
   countWrongPassword,
@@ -200,6 +200,20 @@ function register(ctx: SandboxContext, req: Record<string, unknown>, s: SandboxS
   return inner({ status: 'success', message: REGISTERED });
 }
 
+/**
+ * The flags the handshake answers one device: a registered device sees the registration; any other
+ * sees the account as it was before, so a new phone is offered the registration, not a verify
+ * that its biometric login would refuse.
+ */
+function flagsForDevice(ctx: SandboxContext, account: DemoAccount, deviceId: string) {
+  const st = state(ctx);
+  const key = account.loginId.toUpperCase();
+  const original = st.originals.get(key);
+  const registered = st.devices.get(key)?.has(deviceId) === true;
+  const from = registered || !original ? account : original;
+  return { passType: String(from.passType ?? ''), simplifiedFlag: String(from.simplifiedFlag ?? '') };
+}
+
 /** The biometric password step: the empty password's hash from a registered device. */
 function verifyBiometricLogin(ctx: SandboxContext, account: DemoAccount, req: Record<string, unknown>): boolean {
   const devices = state(ctx).devices.get(account.loginId.toUpperCase());
@@ -331,6 +345,7 @@ function isChild(v: unknown): v is NriChild {
 
 export default function registerLoginExtra(app: FastifyInstance, ctx: SandboxContext): void {
   registerPassType(ctx, 'F', (account, req) => verifyBiometricLogin(ctx, account, req));
+  registerDeviceFlags(ctx, (account, deviceId) => flagsForDevice(ctx, account, deviceId));
   registerSwitchedAccount(ctx, (s) => switchedRecord(ctx, s));
   const handshake = { stage: 'handshake' } as const;
   const password = { stage: 'password' } as const;

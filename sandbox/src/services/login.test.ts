@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword, SESSION_INVALIDATE } from '../envelope.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
@@ -74,6 +75,19 @@ const biometric = (c: TestClient) =>
     pan_no: PW[c.s.loginId][1],
   });
 
+const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const PUB_KEY = publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+
+/** The pass type and simplified flag the key handshake answers a device. */
+const handshakeFlags = async (loginId: string, device: string) => {
+  const res = await fetch(`${sb.url}/KorvellWS/authenticate`, {
+    method: 'POST',
+    body: JSON.stringify({ user_id_2: loginId, pub_key: PUB_KEY, source: 'M', imei_no: device }),
+  });
+  const { pass_type, Simplyfied_flag } = (await res.json()) as Record<string, unknown>;
+  return { pass_type, Simplyfied_flag };
+};
+
 const help = (c: TestClient, path: 'ForgotPassword' | 'UnblockUser', email?: string) => {
   const a = account(c.s.loginId);
   return c.call(path, { entity_id: a.loginId, email_id: email ?? a.email, pan_id: a.pan, token_id: c.s.tokenId });
@@ -134,6 +148,33 @@ describe('login roads', () => {
 
     const next = TestClient.handshake(sb, 'DEMO04');
     expect(await biometric(next).then((r) => (r.data as { USER_DETAIL?: unknown }).USER_DETAIL)).toBeDefined();
+  });
+
+  it('answers the handshake the registration only on the device registered, for the account registered', async () => {
+    const first = TestClient.handshake(sb, 'DEMO04');
+    expect(await login(first)).toBe('success');
+    await first.call('NRIClientDetails', { clientcode: 'TS100004' });
+    await first.call('NRIClientDetails/NriClientDetail', { ClientCode: 'TS104001' });
+    expect((await register(first, 'TS104001')).data).toMatchObject({ message: REGISTERED });
+
+    const cases: [string, string, { pass_type: string; Simplyfied_flag: string }][] = [
+      ['DEMO04', DEVICE, { pass_type: 'F', Simplyfied_flag: 'Y' }],
+      // A new phone is offered the registration, not a verify its biometric login would refuse.
+      ['DEMO04', 'another-phone', { pass_type: 'X', Simplyfied_flag: 'N' }],
+      ['DEMO01', DEVICE, { pass_type: 'F', Simplyfied_flag: 'N' }],
+    ];
+    for (const [loginId, device, flags] of cases) {
+      expect(await handshakeFlags(loginId, device), `${loginId} on ${device}`).toEqual(flags);
+    }
+    // The refused road the new phone would otherwise be sent down.
+    const stranger = TestClient.handshake(sb, 'DEMO04');
+    const fromAnother = await stranger.call('PasswordAuth', {
+      pass: hashPassword('', stranger.s.salt),
+      pass_type: 'F',
+      imei_no: 'another-phone',
+      pan_no: PW.DEMO04[1],
+    });
+    expect(fromAnother.data).toMatchObject({ message: WRONG_CREDENTIALS });
   });
 
   it('refuses the OTP, the registration and the NRI calls before the password step, and serves the help roads', async () => {
