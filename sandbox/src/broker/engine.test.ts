@@ -1172,7 +1172,7 @@ describe('positions, holdings and the ledger', () => {
     ['2024-06-10', 1, Status.cancelled],
   ])('keeps a GTD order working until its date closes (%s, %i days)', (date, days, status) => {
     const { broker, advance } = testBroker();
-    const o = broker.place('T1', order({ product: 'I', validity: 'GTD', gtdDate: date })).order!;
+    const o = broker.place('T1', order({ product: 'M', validity: 'GTD', gtdDate: date })).order!;
     expect(o.status).toBe(Status.open);
     for (let d = 0; d < days; d++) {
       broker.settle('T1');
@@ -1254,6 +1254,53 @@ describe('end-of-day square-off', () => {
         expect(made[0].order).toBe(entry.legs[0]);
         expect(entry.legs.slice(1).map((l) => l.status)).toEqual(product === 'B' ? [Status.cancelled] : []);
       } else expect(entry.legs).toEqual([]);
+    },
+  );
+
+  it.each([
+    // product, validity of the pending exit, its status after the close, whether it fills on a later day
+    ['I', 'GTC', Status.cancelled, false],
+    ['I', 'GTD', Status.cancelled, false],
+    ['H', 'GTC', Status.open, true],
+    ['H', 'GTD', Status.open, true],
+  ] as const)(
+    'at the close a %s exit valid %s is left %s (fills later: %s)',
+    (product, validity, status, fillsLater) => {
+      const t = testBroker({ openingLimit: 50_000_000 });
+      const gold = t.market.instruments
+        .filter((i) => i.exchange === 'MCX' && i.instrument === 'FUTCOM')
+        .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
+      const mcx = (changes: Parameters<typeof order>[0]) =>
+        t.broker.place(
+          'T1',
+          order({
+            exchange: 'MCX',
+            segment: 'M',
+            securityId: String(gold.token),
+            product,
+            qty: gold.lotSize,
+            ...changes,
+          }),
+        ).order!;
+      const ltp = t.market.quote(gold.key)!.ltp;
+      const entry = mcx({ type: 'MKT', price: 0 });
+      expect(t.broker.fillNow('T1', entry.orderNo, gold.lotSize, ltp).ok).toBe(true);
+      const target = Math.round((ltp * 1.02) / gold.tickSize) * gold.tickSize;
+      const exit = mcx({ side: 'S', type: 'LMT', price: target, validity, gtdDate: '2024-06-14' });
+      expect(exit.status).toBe(Status.open);
+      t.broker.settle('T1');
+      expect(exit.status).toBe(status);
+      if (status === Status.cancelled) expect(exit.reason).toBe(MESSAGES.expired);
+      // The intraday position went with the square-off; the carried one waits for its exit.
+      expect(t.account().positions.has(`${gold.key}|${product}`)).toBe(product === 'H');
+      t.advance(24 * 3_600_000);
+      t.market.setPrice(gold.key, target + 10 * gold.tickSize);
+      expect(exit.status).toBe(fillsLater ? Status.traded : Status.cancelled);
+      // Nothing is left open: no short opened by an exit of a position that was already closed.
+      expect(t.account().positions.get(`${gold.key}|${product}`)?.daySellQty ?? 0).toBe(fillsLater ? gold.lotSize : 0);
+      expect(
+        [...t.account().positions.values()].filter((p) => p.cfBuyQty + p.dayBuyQty !== p.cfSellQty + p.daySellQty),
+      ).toEqual([]);
     },
   );
 

@@ -1078,8 +1078,8 @@ export class Broker {
   // ---- end of day ------------------------------------------------------------------------
 
   /**
-   * End of day: open intraday positions are squared off at the last price, pending day orders
-   * expire, delivery buys join the holdings at their average cost, delivery sales leave them,
+   * End of day: open intraday positions are squared off at the last price, pending day and
+   * intraday orders expire, delivery buys join the holdings at their average cost, delivery sales leave them,
    * realised profit becomes cash, other open positions carry forward, but those of contracts
    * expiring that day close at their final settlement price.
    */
@@ -1095,7 +1095,11 @@ export class Broker {
       for (const o of a.orders) {
         if (!isPending(o.status)) continue;
         if (expires(o.instrument)) this.close(o, Status.cancelled, MESSAGES.contractSettled);
-        else if (o.validity === 'GTC' || o.offline) continue;
+        else if (o.offline) continue;
+        // An intraday order ends with the day its positions were squared off, whatever its validity:
+        // left working, an exit would open a fresh position on a later day.
+        else if (INTRADAY_PRODUCTS.has(o.product)) this.close(o, Status.cancelled, MESSAGES.expired);
+        else if (o.validity === 'GTC') continue;
         else if (o.validity === 'GTD' && gtdDay(o.gtdDate) > closing) continue;
         else this.close(o, Status.cancelled, MESSAGES.expired);
       }
