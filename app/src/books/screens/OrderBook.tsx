@@ -131,7 +131,10 @@ function OrderPage({
     <div className="book-page" data-testid={`order-page-${tab}`}>
       <SearchField value={view.search} onChange={(text) => state.setSearch(text)} />
       <IonContent scrollY={false} className="book-page-content">
+        {/* Made anew with the list: the refresher takes its scroll element once, and each build
+            remounts the list's, so one kept over a build would pull on a detached element. */}
         <IonRefresher
+          key={view.build}
           slot="fixed"
           pullMin={60}
           onIonRefresh={(e) => void state.refreshList().then(() => e.detail.complete())}
