@@ -458,6 +458,32 @@ describe('SearchScreenState watchlist toggle', () => {
     h.state.dispose();
   });
 
+  it.each([
+    ['still being read', 'stall'],
+    ['not read for a failure', 'status500'],
+  ] as const)('new results show REMOVE for a scrip just added while its list is %s', async (_case, kind) => {
+    const h = harness('');
+    session.currentWatchlistName = 'Favourites';
+    const motors = nse(await searched(h, 'TATA'), 'TATAMOTORS');
+    const reread = injectFault(sandbox.ctx, { kind, path: '/KorvellWS/watchList/getWLDetails', ms: 60_000 });
+    await h.state.tapAddButton(motors);
+    expect(rowsOf('Favourites')).toContain('3456');
+    await reread.used;
+    h.state.onChanged('TATAM');
+    await until(() => {
+      const shown = h.state.current.lists.get('ALL') ?? [];
+      return shown.length > 0 && !shown.includes(motors);
+    }, 'results of the new text');
+    const again = nse([...(h.state.current.lists.get('ALL') ?? [])], 'TATAMOTORS');
+    expect(again.inWatchlist).toBe(true);
+    // The tap on it removes the scrip: no second add goes out.
+    await h.state.tapAddButton(again);
+    expect(sent('addMktWatchStock')).toHaveLength(1);
+    expect(rowsOf('Favourites')).not.toContain('3456');
+    reread.release();
+    h.state.dispose();
+  });
+
   it('refuses the 26th scrip with the server’s message and shows ADD again', async () => {
     const store = watchlistStore(sandbox.ctx);
     const list = store.find('TS100001', 'Favourites');

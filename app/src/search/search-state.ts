@@ -199,7 +199,10 @@ export class SearchScreenState {
       search.request$.subscribe((state) => {
         // A reply to text cleared away shows nothing, though a letter typed since fills the field.
         const current = search.answeredCount > this.askedBeforeClear;
-        if (state === S.DataReceived) this.resultsVisible = current;
+        if (state === S.DataReceived) {
+          this.resultsVisible = current;
+          this.markToggled();
+        }
         if (state === S.SessionExpired) this.deps.sessionExpired();
         this.failure = state === S.Error && current ? (search.failure?.message ?? null) : null;
         this.publish();
@@ -354,11 +357,13 @@ export class SearchScreenState {
   private async toggleOn(name: string, record: Solr): Promise<void> {
     setSolrObj(record);
     const { watchlist } = this.deps;
+    const accepted = this.accepted.track(name, solrCacheKey(record));
     if (record.inWatchlist) {
       record.inWatchlist = false;
       this.publish();
       const outcome = await watchlist.deleteScrip(scripOf(record), name);
       this.tellFailure(outcome);
+      if (outcome === S.DataReceived) accepted(false);
       if (outcome === S.Error) {
         // The scrip is still in the list: say so again rather than show a removal that failed.
         record.inWatchlist = true;
@@ -371,9 +376,26 @@ export class SearchScreenState {
     const outcome = await watchlist.addScrip(scripOf(record), name, record);
     this.tellFailure(outcome);
     // Only an accepted add puts the scrip in the list: a refusal the view-model only toasted did not.
-    if (outcome !== S.DataReceived) {
-      record.inWatchlist = false;
-      this.publish();
+    if (outcome === S.DataReceived) {
+      accepted(true);
+      return;
+    }
+    record.inWatchlist = false;
+    this.publish();
+  }
+
+  /**
+   * New results are marked from the current list's cached rows, which an accepted toggle reaches
+   * only once the list is read again: until then the toggle's change says, or a scrip just added
+   * would offer ADD again and the tap would send it a second time.
+   */
+  private markToggled(): void {
+    if (this.mode !== 'watchlist') return;
+    const name = this.getWatchName();
+    if (!name) return;
+    for (const list of this.deps.search.tabMap.values()) {
+      for (const record of list)
+        record.inWatchlist = this.accepted.holds(name, solrCacheKey(record), record.inWatchlist);
     }
   }
 
