@@ -125,7 +125,7 @@ function TabBar({ state, selected }: { state: QuoteScreenState; selected: number
 // The research tabs and their charts load with the first of them.
 const ResearchTab = retryingLazy(() => import('../../research/screens/ResearchTab').then((m) => m.default));
 
-function TabPage({ state, title }: { state: QuoteScreenState; title: string | undefined }) {
+export function TabPage({ state, title }: { state: QuoteScreenState; title: string | undefined }) {
   switch (title) {
     case 'Overview':
       return <OverviewPage state={state} />;
@@ -153,8 +153,9 @@ function TabPage({ state, title }: { state: QuoteScreenState; title: string | un
     case 'Company Info':
     case 'Technical':
     case 'Delivery':
+      // Keyed by the tab: a tab that failed as it drew leaves the next one free to draw.
       return (
-        <LazyArea fallback={loading()}>
+        <LazyArea key={title} fallback={loading()}>
           <ResearchTab state={state} title={title} />
         </LazyArea>
       );

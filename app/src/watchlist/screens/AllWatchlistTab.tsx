@@ -1,7 +1,8 @@
 // The page of the bottom tab "watchlist": the side-menu button, the tabs "Watchlist" and "Movers",
 // and the search button that adds scrips to the list on show.
-import { Component, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
+import { LazyArea } from '../../ui/lazy-area';
 import { useNavigator } from '../../ui/navigation/context';
 import { NotAvailableContent } from '../../ui/navigation/NotAvailablePage';
 import { TabHostBar } from '../../ui/shell/tab-host-bar';
@@ -27,17 +28,6 @@ function getTradeReport(key: string, movers: (() => ReactNode) | undefined): Rea
   }
 }
 
-/** A page that fails to build leaves the tab empty. */
-class FillTab extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
 export function AllWatchlistTab({ movers }: { movers?: () => ReactNode } = {}) {
   const navigator = useNavigator();
   const [tab, setTab] = useState(0);
@@ -54,7 +44,9 @@ export function AllWatchlistTab({ movers }: { movers?: () => ReactNode } = {}) {
         }
       />
       <div className="tab-host-page">
-        <FillTab key={tab}>{getTradeReport(TABS[tab].key, movers)}</FillTab>
+        {/* A page that throws as it draws shows the failure with RETRY in place of the page; keyed by
+            the tab, so the other tab draws afresh. */}
+        <LazyArea key={tab}>{getTradeReport(TABS[tab].key, movers)}</LazyArea>
       </div>
     </div>
   );
