@@ -30,17 +30,17 @@ function rig(
     },
   } as unknown as SharedPreferences;
   const popups: string[] = [];
-  const make = () => {
+  const make = (opened: () => Promise<SharedPreferences> = async () => prefs) => {
     const state = new DashboardState({
       nav: { push: (n) => popups.push(n), replaceAll: () => undefined, openOrderTicket: async () => undefined },
-      prefs: async () => prefs,
+      prefs: opened,
       now: () => clock.day,
       vms: { kra: new Vm_KRAPanCheck(api) },
     });
     Object.assign(state, { showKraPopup: async () => void popups.push('popup') });
     return state;
   };
-  return { make, asked: () => asked, popups, store, clock };
+  return { make, asked: () => asked, popups, store, clock, prefs };
 }
 
 describe('the once-a-day KRA check', () => {
@@ -75,6 +75,27 @@ describe('the once-a-day KRA check', () => {
     await vi.waitFor(() => expect(r.asked()).toBe(2));
     await Promise.all([left, next]);
     expect([r.asked(), r.popups, r.store.get(KRA_DATE_KEY)]).toEqual([2, ['popup'], '2026-12-27']);
+  });
+  it('a dashboard left while the phone storage opens asks nothing, and the day’s check is still made', async () => {
+    const r = rig('008');
+    let openStore: () => void = () => undefined;
+    const stored = new Promise<void>((resolve) => {
+      openStore = resolve;
+    });
+    let opening = false;
+    // The storage opens only after this dashboard has gone.
+    const first = r.make(() => {
+      opening = true;
+      return stored.then(() => r.prefs);
+    });
+    const left = first.showKraPopupOnceDaily();
+    await vi.waitFor(() => expect(opening).toBe(true));
+    first.dispose();
+    openStore();
+    await left;
+    expect([r.asked(), r.store.get(KRA_DATE_KEY)]).toEqual([0, undefined]);
+    await r.make().showKraPopupOnceDaily();
+    expect([r.asked(), r.popups, r.store.get(KRA_DATE_KEY)]).toEqual([1, ['popup'], '2026-12-26']);
   });
   it('the local date is written as yyyy-MM-dd', () => {
     expect(localDay(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');

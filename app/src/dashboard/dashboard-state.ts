@@ -209,6 +209,8 @@ export class DashboardState {
   private async kraCheck(): Promise<void> {
     if (this.disposed) return;
     const prefs = await this.prefs();
+    // Left while the storage opened: the day's check is the next dashboard's to make and date.
+    if (this.disposed) return;
     const today = localDay(this.now());
     if (prefs.getString(KRA_DATE_KEY) === today) return;
     // A dashboard left meanwhile completes the stream and never hears the reply: that ends the
