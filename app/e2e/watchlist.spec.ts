@@ -244,6 +244,43 @@ test('leaving the tab or covering the list releases its feed keys, coming back s
   await expect.poll(() => feedKeys(sandbox, 12, mark)).toEqual(expect.arrayContaining(keys));
 });
 
+test('a return from the background takes the list up again on one new feed connection', async ({ page, sandbox }) => {
+  const setVisibility = async (state: 'hidden' | 'visible') => {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+    await expect(page.locator('html')).toHaveAttribute(
+      'data-app-state',
+      state === 'hidden' ? 'background' : 'foreground',
+    );
+  };
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  const keys = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+  await expect.poll(() => feedKeys(sandbox, 12)).toEqual(expect.arrayContaining(keys));
+
+  let mark = getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
+  await setVisibility('hidden');
+  await expect
+    .poll(
+      () =>
+        getFeed(sandbox.ctx)
+          .requests(11)
+          .filter((r) => r.at >= mark).length,
+    )
+    .toBe(1);
+
+  const opened: string[] = [];
+  page.on('websocket', (ws) => opened.push(ws.url()));
+  mark = getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
+  await setVisibility('visible');
+  await expect.poll(() => feedKeys(sandbox, 12, mark)).toEqual(expect.arrayContaining(keys));
+  // The keys came on the connection the return made; none was opened and dropped before it.
+  expect(opened).toHaveLength(1);
+});
+
 test('back over a quote and the search at once, the watchlist rows follow the feed again', async ({
   page,
   sandbox,

@@ -18,6 +18,7 @@ import { LazyArea, retryingLazy } from '../ui/lazy-area';
 import { RoadOutlet } from '../ui/navigation/road-outlet';
 import { appStack } from '../ui/navigation/route-names';
 import { CustomTheme } from '../ui/theme/CustomTheme';
+import { feedFirstOnReturn } from './app-state-order';
 import { loginPreloads, runPreloads, startupPreloads } from './preloads';
 import { appRoutes, roadRoutes } from './routes';
 import { bottomTabs } from './tabs';
@@ -49,9 +50,9 @@ export function startRouteRoot(): RouteRootStart {
   // The feed stays out of the first download: its health is read once the wiring has loaded.
   installFeedHealth(defer(() => feedWiring()).pipe(switchMap((m) => m.feedHealth$)));
   markAppState(document.visibilityState !== 'hidden');
+  const toFeed = feedFirstOnReturn(feedWiring, (m, isActive) => m.onAppStateChange(isActive));
   const stopLifecycle = lifecycle.onAppStateChange((isActive) => {
-    // Loads resolve in call order, so a quick background-foreground pair reaches the feed in order.
-    void feedWiring().then((m) => m.onAppStateChange(isActive));
+    toFeed(isActive);
     markAppState(isActive);
   });
   const stopDeepLinks = startDeepLinks();
