@@ -26,7 +26,8 @@ const PAUSE_MS = LONG ? Math.min(4 * 60_000, SOAK_MS / 5) : 4_000;
 /** Entries that leave the session or only open a sheet are taken apart from the walk. */
 const NOT_WALKED = new Set(['Logout', 'Ticker']);
 
-const drawer = (page: Page) => page.getByTestId('drawer');
+// The open one: a page offering the menu by a swipe (the strategy deck) holds a drawer of its own.
+const drawer = (page: Page) => page.getByTestId('drawer').filter({ visible: true });
 
 async function openDrawer(page: Page) {
   if (!(await drawer(page).isVisible())) await page.getByRole('button', { name: 'Menu' }).last().click();
