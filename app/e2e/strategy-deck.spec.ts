@@ -40,7 +40,17 @@ async function openBullCallSpread(page: Page, sandbox: Sandbox, loginId: string)
   await deck(page).getByRole('option', { name: 'BANKNIFTY', exact: true }).click();
   await expect(deck(page).getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
   await liveExpiry(deck(page).getByTestId('expiry-select'));
+  // The device buzzes once the slide completes (the browser's Vibration API here).
+  await page.evaluate(() => {
+    const w = window as unknown as { buzzes: number[][] };
+    w.buzzes = [];
+    navigator.vibrate = ((pattern: number | number[]) => {
+      w.buzzes.push([pattern].flat());
+      return true;
+    }) as typeof navigator.vibrate;
+  });
   await slideForStrategies(page);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { buzzes: number[][] }).buzzes)).toEqual([[50]]);
   const result = page.getByTestId('strategy-result');
   await expect(result.getByTestId('strategy-group').first()).toBeVisible();
   await expect(result.locator('.sg-header')).toHaveText(['Bull call spread', 'Bull put spread', 'Ratio call spread']);

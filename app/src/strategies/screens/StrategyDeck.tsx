@@ -124,7 +124,13 @@ export function StrategyDeck() {
                   />
                 ) : null}
                 <div className="sd-slide">
-                  <SlideToConfirm label="Find Trade Strategy" color="#1565C0" onConfirm={() => state.validate()} />
+                  <SlideToConfirm
+                    label="Find Trade Strategy"
+                    color="#1565C0"
+                    // A slide over half the track finds the strategies.
+                    completeShare={0.5}
+                    onConfirm={() => state.validate()}
+                  />
                 </div>
               </div>
             </NetworkSensitive>

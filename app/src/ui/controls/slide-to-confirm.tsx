@@ -1,21 +1,29 @@
-// A slide-to-confirm bar: the knob dragged past the end of its track completes once; released
-// earlier it springs back. From the keyboard the knob is a button: Enter or Space completes.
+// A slide-to-confirm bar: the knob dragged far enough along its track completes once, and the
+// device vibrates where it can; released earlier it springs back. From the keyboard the knob is a
+// button: Enter or Space completes.
 import { type PointerEvent, useRef, useState } from 'react';
+import { vibration } from '../../platform/vibration';
 import './slide-to-confirm.css';
 import { GAIN_FILL } from './colors';
 
-/** How far (as a share of the track) the knob must travel to complete. */
+/** How far (as a share of the track) the knob must travel to complete, unless a screen says. */
 export const COMPLETE_SHARE = 0.9;
 
 export function SlideToConfirm({
   label,
   onConfirm,
   color = GAIN_FILL,
+  completeShare = COMPLETE_SHARE,
 }: {
   label: string;
   onConfirm: () => void;
   color?: string;
+  completeShare?: number;
 }) {
+  const complete = () => {
+    vibration.vibrate();
+    onConfirm();
+  };
   const track = useRef<HTMLDivElement>(null);
   const knob = useRef<HTMLButtonElement>(null);
   const drag = useRef<{ startX: number; max: number } | undefined>(undefined);
@@ -46,7 +54,7 @@ export function SlideToConfirm({
     if (!d) return;
     const travelled = Math.min(d.max, Math.max(0, e.clientX - d.startX));
     setOffset(0);
-    if (travelled >= d.max * COMPLETE_SHARE) onConfirm();
+    if (travelled >= d.max * completeShare) complete();
   };
 
   return (
@@ -68,7 +76,7 @@ export function SlideToConfirm({
         }}
         onClick={(e) => {
           // A click from the keyboard (Enter or Space) has no pointer position; a tap does not complete.
-          if (e.detail === 0) onConfirm();
+          if (e.detail === 0) complete();
         }}
       >
         »
