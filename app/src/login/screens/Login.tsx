@@ -12,6 +12,7 @@ import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/Ne
 import { IonicSnackBars } from '../../ui/connectivity/snack-bars';
 import { RaisedButton } from '../../ui/controls/raised-button';
 import { useOwned } from '../../ui/hooks';
+import { hideTheKeyboard } from '../../ui/keyboard';
 import { useBackInterceptor, useNavigator, useRoute } from '../../ui/navigation/context';
 import type { RouteEntry } from '../../ui/navigation/navigator';
 import { Page, usePageDidEnter, usePageDidLeave, usePageWillEnter } from '../../ui/navigation/page';
@@ -162,25 +163,16 @@ export function Login() {
   const help = (fromScreen: string) => () =>
     void navigator.pushNamedIfNotCurrent('/login_help', new ScreenArguments({ fromScreen }));
 
-  // A tap on a button has moved the focus already (LOGIN's loader then takes it): blurring that
-  // button would restyle the page once more in the tap that starts the requests.
-  const hideKeyboard = (e: React.MouseEvent) => {
-    if (
-      !(e.target as HTMLElement).closest('.login-field, button, ion-button') &&
-      document.activeElement instanceof HTMLElement
-    ) {
-      document.activeElement.blur();
-    }
-  };
-
   return (
     <Page data-testid="login" data-taps-while-entering="">
       <ConnectivityProvider>
         <NetworkSensitive>
           {/* A plain scrolling block: the toolkit's content element would be set up first. */}
+          {/* A tap on a button has moved the focus already (LOGIN's loader then takes it): blurring that */}
+          {/* button would restyle the page once more in the tap that starts the requests. */}
           {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only hides the keyboard */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard has nothing to hide by a key */}
-          <div className="login-content" onClick={hideKeyboard}>
+          <div className="login-content" onClick={hideTheKeyboard}>
             <div className="login-form">
               <Logo />
               <button type="button" className="login-header" onClick={() => flow.chooseClientLogin()}>

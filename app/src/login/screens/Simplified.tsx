@@ -5,6 +5,7 @@ import { useReducer } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { session } from '../../core/session';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { hideTheKeyboard } from '../../ui/keyboard';
 import { useNavigator } from '../../ui/navigation/context';
 import { BiometricRiskSheet, useBiometricAuth } from './biometric';
 import './login.css';
@@ -60,14 +61,10 @@ export function Simplified() {
     redraw();
   };
 
-  const hideKeyboard = () => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  };
-
   return (
     <IonPage data-testid="simplified">
       <GlobalAppBar title="Simplified Login" />
-      <IonContent onClick={hideKeyboard}>
+      <IonContent onClick={hideTheKeyboard}>
         <div className="login-form simplified-body">
           <h2 className="simplified-heading">{simplifiedHeading(flag)}</h2>
           <div className="simplified-pictures">

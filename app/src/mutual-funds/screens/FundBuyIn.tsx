@@ -8,6 +8,7 @@ import { createImageWithCached } from '../../ui/controls/cached-image';
 import { ControllerInput, PhoneEditingController } from '../../ui/controls/phone-editing-controller';
 import { SheetModal } from '../../ui/dialog/lazy-overlays';
 import { useObservable } from '../../ui/hooks';
+import { hideTheKeyboard } from '../../ui/keyboard';
 import { useNavigator, useRoute } from '../../ui/navigation';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import {
@@ -61,7 +62,7 @@ function BuyIn({ args }: { args: FundBuyInArguments }) {
   const refusal = state.refusal(plan);
   const chips = plan === 0 ? SIP_CHIPS : ONE_TIME_CHIPS;
   return (
-    <IonPage data-testid="fund-buy-in">
+    <IonPage data-testid="fund-buy-in" onClick={hideTheKeyboard}>
       <GlobalAppBar title="Payment Option" />
       <IonContent className="ion-padding">
         <div className="mf-card-row">

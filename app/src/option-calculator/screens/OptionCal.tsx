@@ -11,6 +11,7 @@ import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { ControllerInput, decimalPrefix } from '../../ui/controls/phone-editing-controller';
 import { useObservable } from '../../ui/hooks';
+import { hideTheKeyboard } from '../../ui/keyboard';
 import { useNavigator, useRoute } from '../../ui/navigation/context';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import { OptionCalArguments } from '../arguments';
@@ -41,7 +42,7 @@ function OptionCalForm({ args }: { args: OptionCalArguments }) {
   const bounds = state.pickerBounds();
   const c = args.contract;
   return (
-    <IonPage data-testid="option-cal">
+    <IonPage data-testid="option-cal" onClick={hideTheKeyboard}>
       <GlobalAppBar title="Price Calculator" />
       <IonContent>
         <div className="calc-form">

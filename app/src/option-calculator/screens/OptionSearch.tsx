@@ -10,6 +10,7 @@ import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { ControllerInput } from '../../ui/controls/phone-editing-controller';
 import { useObservable } from '../../ui/hooks';
+import { hideTheKeyboard } from '../../ui/keyboard';
 import { useBackInterceptor, useNavigator, useRoute } from '../../ui/navigation/context';
 import { OptionCalArguments } from '../arguments';
 import { searchRowLabel } from '../labels';
@@ -53,15 +54,28 @@ export function OptionSearch() {
               filter={filterSearchText}
               onText={(t) => state._onChanged(t)}
             />
-            <button
-              type="button"
-              className={view.listening ? 'calc-mic listening' : 'calc-mic'}
-              aria-label={view.listening ? 'Stop listening' : 'Search by voice'}
-              aria-pressed={view.listening}
-              onClick={() => void state._listen()}
+            {/* The glow around the microphone listens too, and also hides the keyboard. */}
+            {/* biome-ignore lint/a11y/noStaticElementInteractions: the button inside is the keyboard's way */}
+            {/* biome-ignore lint/a11y/useKeyWithClickEvents: the button inside is the keyboard's way */}
+            <span
+              className={view.listening ? 'calc-mic-glow listening' : 'calc-mic-glow'}
+              data-testid="calc-mic-glow"
+              onClick={(e) => {
+                if (e.target !== e.currentTarget) return;
+                hideTheKeyboard();
+                void state._listen();
+              }}
             >
-              <IonIcon icon={view.listening ? mic : micOutline} aria-hidden="true" />
-            </button>
+              <button
+                type="button"
+                className="calc-mic"
+                aria-label={view.listening ? 'Stop listening' : 'Search by voice'}
+                aria-pressed={view.listening}
+                onClick={() => void state._listen()}
+              >
+                <IonIcon icon={view.listening ? mic : micOutline} aria-hidden="true" />
+              </button>
+            </span>
           </div>
           <IonButtons slot="end">
             <IonButton aria-label="Clear" onClick={() => state.clear()}>

@@ -27,6 +27,7 @@ import { backFromPage } from '../../ui/appbar/AppBars';
 import { ConnectivityProvider, NetworkSensitive, useAnchorId } from '../../ui/connectivity/NetworkSensitive';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { useObservable, useRedraw } from '../../ui/hooks';
+import { hideTheKeyboard } from '../../ui/keyboard';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
 import { usePageShown } from '../../ui/navigation/page-shown';
 import { useResumable } from '../../ui/resumable';
@@ -517,7 +518,7 @@ export function PlaceOrder({ env }: { env?: Partial<TicketEnv> } = {}) {
   };
 
   return (
-    <IonPage data-testid="place-order">
+    <IonPage data-testid="place-order" onClick={hideTheKeyboard}>
       <Header s={s} onBack={onBack} />
       <IonContent>
         <ConnectivityProvider>

@@ -1,13 +1,17 @@
 // The form sheets' parts (the price-alert sheets): the title, the scrip's card, a labelled field
 // and a row of actions. A sheet lays them out in its own order; the look and both themes are here.
 import type { ReactNode } from 'react';
+import { hideTheKeyboard } from '../keyboard';
 import './form-sheet.css';
 import { useDarkFlag } from './theme-roles';
 
 export function FormSheet({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
   const dark = useDarkFlag();
   return (
-    <div className={`form-sheet${dark ? ' dark' : ''}`} data-testid={testId}>
+    // A tap on the panel beside its fields hides the keyboard.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tap only hides the keyboard
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard has nothing to hide by a key
+    <div className={`form-sheet${dark ? ' dark' : ''}`} data-testid={testId} onClick={hideTheKeyboard}>
       <h3 className="form-sheet-title">{title}</h3>
       {children}
     </div>
