@@ -16,6 +16,7 @@ import {
   loginAs,
   loginFields,
   openMovers,
+  setVisibility,
   tapInTile,
   tapTab,
 } from './helpers.ts';
@@ -142,18 +143,6 @@ test('a resting order’s trail shows the number the exchange gave it', async ({
     brokerControl(sandbox.ctx, 'session', { open: null });
   }
 });
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-  await expect(page.locator('html')).toHaveAttribute(
-    'data-app-state',
-    state === 'hidden' ? 'background' : 'foreground',
-  );
-}
 
 test('an alert that fired while the app was in the background shows Executed on its return', async ({
   page,

@@ -576,3 +576,16 @@ export async function slideToEnd(page: Page, screen: string, knob: string): Prom
 
 /** Drags the Strategy Deck's slide to its end, which asks for the strategies. */
 export const slideForStrategies = (page: Page) => slideToEnd(page, 'strategy-deck', 'Find Trade Strategy');
+
+/** Sends the app to the background or brings it back, as the page's visibility tells it, and waits till it knows. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+  await expect(page.locator('html')).toHaveAttribute(
+    'data-app-state',
+    state === 'hidden' ? 'background' : 'foreground',
+  );
+}

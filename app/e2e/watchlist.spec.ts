@@ -8,7 +8,7 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openWatchlist, sentSince, swipeRow } from './helpers.ts';
+import { loginAs, openWatchlist, sentSince, setVisibility, swipeRow } from './helpers.ts';
 import { heldKeys, quote } from './quote-helpers.ts';
 
 const FAVOURITES = ['HDFCBANK', 'INFY', 'RELIANCE', 'RELIANCE', 'SBIN', 'TCS'];
@@ -245,24 +245,13 @@ test('leaving the tab or covering the list releases its feed keys, coming back s
 });
 
 test('a return from the background takes the list up again on one new feed connection', async ({ page, sandbox }) => {
-  const setVisibility = async (state: 'hidden' | 'visible') => {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-    await expect(page.locator('html')).toHaveAttribute(
-      'data-app-state',
-      state === 'hidden' ? 'background' : 'foreground',
-    );
-  };
   await loginAs(page, sandbox);
   await openWatchlist(page);
   const keys = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
   await expect.poll(() => feedKeys(sandbox, 12)).toEqual(expect.arrayContaining(keys));
 
   let mark = getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
-  await setVisibility('hidden');
+  await setVisibility(page, 'hidden');
   await expect
     .poll(
       () =>
@@ -275,7 +264,7 @@ test('a return from the background takes the list up again on one new feed conne
   const opened: string[] = [];
   page.on('websocket', (ws) => opened.push(ws.url()));
   mark = getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
-  await setVisibility('visible');
+  await setVisibility(page, 'visible');
   await expect.poll(() => feedKeys(sandbox, 12, mark)).toEqual(expect.arrayContaining(keys));
   // The keys came on the connection the return made; none was opened and dropped before it.
   expect(opened).toHaveLength(1);
