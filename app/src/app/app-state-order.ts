@@ -2,12 +2,13 @@
 // screens hear the same events at once. A return must reach the feed first: the screens subscribe
 // as they resume, and a controller they made would be closed by the return's reconnect and opened
 // again a retry later. A move to the background reaches it after the screens have let go.
+import { log as diagnostic } from '../platform/log';
 
 /** A lifecycle listener that hands each event to `handle` once `load` has given its module, in order. */
 export function feedFirstOnReturn<M>(
   load: () => Promise<M>,
   handle: (module: M, isActive: boolean) => void,
-  log: (...args: unknown[]) => void = (...args) => console.log(...args),
+  log: (...args: unknown[]) => void = diagnostic,
 ): (isActive: boolean) => void {
   let loaded: M | undefined;
   let waiting = 0;
