@@ -17,6 +17,7 @@ import {
   gotoCharts,
   type OpenScripEnv,
   type OpenScripOptions,
+  type ScripOpener,
   type TokenLookup,
 } from './open-scrip';
 import { globalSolrExchMap, globalSolrMap, solrCacheKey } from './scrip-cache';
@@ -377,21 +378,31 @@ describe('a lookup that answers after its screen was left', () => {
     return { lookup, answer: () => answer() };
   }
 
-  it.each<[string, boolean, string, string[]]>([
-    ['the quote, left', false, 'second', []],
-    ['the order ticket, left', true, 'second', []],
-    ['the quote, still on show', false, 'first', ['plain /quotes']],
-    ['the order ticket, still on show', true, 'first', ['pausing /placeOrder']],
-  ])('%s', async (_case, order, shownAtAnswer, opened) => {
+  type Open = (env: OpenScripEnv, opener: ScripOpener) => Promise<unknown>;
+  const quote: Open = (env, opener) => getSymDetailGlb('43512-2', false, new ScreenArguments(), opener, {}, env);
+  const ticket: Open = (env, opener) => getSymDetailGlb('43512-2', true, new ScreenArguments(), opener, {}, env);
+  const linkTicket: Open = (env, opener) =>
+    getSymDetailUniversal('43512-2', new ScreenArguments(), opener.pushNamed, env);
+
+  it.each<[string, Open, string, string[]]>([
+    ['the quote, left', quote, 'second', []],
+    ['the order ticket, left', ticket, 'second', []],
+    ['the order ticket of a link, left', linkTicket, 'second', []],
+    ['the quote, still on show', quote, 'first', ['plain /quotes']],
+    ['the order ticket, still on show', ticket, 'first', ['pausing /placeOrder']],
+    ['the order ticket of a link, still on show', linkTicket, 'first', ['pausing /placeOrder']],
+  ])('%s', async (_case, open, shownAtAnswer, opened) => {
     const { lookup, answer } = slowLookup();
     let shown = 'first';
     const { calls, opener } = recorder();
     const { env, toasts } = environment({ lookup: () => lookup, shownScreen: () => shown });
-    const opening = getSymDetailGlb('43512-2', order, new ScreenArguments(), opener, {}, env);
+    const opening = open(env, opener);
     shown = shownAtAnswer;
     answer();
-    await opening;
+    const result = await opening;
     expect({ opened: calls.map((c) => `${c.how} ${c.name}`), toasts }).toEqual({ opened, toasts: [] });
+    // Told nothing opened, a link's dispatch lets the link go rather than keep it pending.
+    expect(result === undefined).toBe(opened.length === 0);
   });
 });
 

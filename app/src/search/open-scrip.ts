@@ -358,7 +358,8 @@ export async function getSymDetailGlb(
 
 /**
  * Always looks the scrip up and opens the order ticket (a deep link's order); the cached record stands
- * in when the lookup finds no listing with the key.
+ * in when the lookup finds no listing with the key. Once the screen on show has changed, the answer
+ * opens nothing.
  */
 export async function getSymDetailUniversal(
   openKey: string,
@@ -369,8 +370,10 @@ export async function getSymDetailUniversal(
   try {
     const fallback = globalSolrMap.get(openKey);
     let opened: OpenTarget | undefined;
+    // A ticket the customer has moved away from meanwhile would open over the screen they went to.
+    const shown = env.shownScreen();
     await fetchListing(openKey, env, (found, failed) => {
-      if (opened) return;
+      if (opened || env.shownScreen() !== shown) return;
       const solr = failed ? undefined : (found ?? fallback);
       if (!solr) {
         env.toast(OOPS);
