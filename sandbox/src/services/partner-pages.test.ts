@@ -1,10 +1,11 @@
 import { createCipheriv } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, raiseSession } from '../envelope.ts';
+import { followNriSwitch } from '../broker/route.ts';
+import { createSession, raiseSession, type SandboxSession, sessionPolicy } from '../envelope.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { TestClient } from '../test-client.ts';
 import { kraControl } from './kra.ts';
-import { PARTNER_SECRETS } from './partner-pages.ts';
+import { PARTNER_SECRETS, PORTALS } from './partner-pages.ts';
 
 let sb: Sandbox;
 beforeAll(async () => {
@@ -105,6 +106,50 @@ describe('partner portals', () => {
     const stale = token({ user_id_2: 'DEMO01', token_id_2: 'gone', client_id: 'TS100001' });
     expect((await fetch(`${sb.url}/riruvi/login?brokerToken=${encodeURIComponent(stale)}`)).status).toBe(401);
     expect((await fetch(`${sb.url}/sso-login?brokerToken=garbage`)).status).toBe(401);
+  });
+  // A token names a live session, but the page would open it in a state the trading services refuse.
+  it.each<[string, (s: SandboxSession) => void, string]>([
+    [
+      'gone idle',
+      (s) => {
+        s.lastSeen -= sessionPolicy(sb.ctx).idleMs + 1;
+      },
+      'TS100001',
+    ],
+    [
+      'before its OTP',
+      (s) => {
+        s.stage = 'password';
+      },
+      'TS100001',
+    ],
+    ['asked for another client', () => undefined, 'TS100002'],
+  ])('refuses a session %s, on the portals and the pledge page', async (_, spoil, client) => {
+    const s = createSession(sb.ctx, 'DEMO01', 'salt', 'loggedIn');
+    spoil(s);
+    const sso = token({ user_id_2: s.loginId, token_id_2: s.tokenId, client_id: client });
+    const pledge = new URLSearchParams({ login_id: client, token_id: s.tokenId, user_id: s.loginId, actionIs: 'View' });
+    for (const path of Object.keys(PORTALS).map((p) => `${p}?brokerToken=${encodeURIComponent(sso)}`)) {
+      const page = await fetch(`${sb.url}${path}`);
+      expect(page.status, path).toBe(401);
+      expect(await page.text()).toContain('Session not valid. Please log in again.');
+    }
+    expect((await fetch(`${sb.url}/PLEDGE/?${pledge}`)).status).toBe(401);
+  });
+  it('signs in an NRI session under the account it switched to', async () => {
+    const s = createSession(sb.ctx, 'DEMO04', 'salt', 'loggedIn');
+    followNriSwitch(sb.ctx, s, 'TS104002');
+    const sso = (client: string) =>
+      encodeURIComponent(token({ user_id_2: s.loginId, token_id_2: s.tokenId, client_id: client }));
+    expect((await fetch(`${sb.url}/auth?brokerToken=${sso('TS104002')}`)).status).toBe(200);
+    expect((await fetch(`${sb.url}/auth?brokerToken=${sso('TS104001')}`)).status).toBe(401);
+    const pledge = new URLSearchParams({
+      login_id: 'TS104002',
+      token_id: s.tokenId,
+      user_id: s.loginId,
+      actionIs: 'Pledge',
+    });
+    expect(await (await fetch(`${sb.url}/PLEDGE/?${pledge}`)).text()).toContain('Pledge for <b>TS104002</b>');
   });
   it('echoes the help ticket, escaping what it shows', async () => {
     const html = await (await fetch(`${sb.url}/firm/ticket?TUCC=TS1&Tname=%3Cb%3E&Temail=&Tnumber=1`)).text();

@@ -11,8 +11,9 @@
 import { createDecipheriv } from 'node:crypto';
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sessionEntity } from '../broker/route.ts';
 import type { SandboxContext } from '../context.ts';
-import { findSession } from '../envelope.ts';
+import { liveSessions, type SandboxSession } from '../envelope.ts';
 import { accounts } from './auth.ts';
 import { twinOrigin } from './chart.ts';
 
@@ -65,6 +66,22 @@ export async function protectedZip(entryName: string, bytes: Uint8Array, passwor
   const writer = new ZipWriter(new Uint8ArrayWriter(), { password, zipCrypto: true, useWebWorkers: false });
   await writer.add(entryName, new Uint8ArrayReader(bytes));
   return writer.close();
+}
+
+/**
+ * The session a page's sign-on names, as the trading services would take it: past its OTP, not idle,
+ * and trading under the client code the page is asked for (an NRI session under its switched account).
+ */
+function signedInSession(
+  ctx: SandboxContext,
+  loginId: unknown,
+  tokenId: unknown,
+  client: unknown,
+): SandboxSession | undefined {
+  if (typeof loginId !== 'string' || typeof tokenId !== 'string' || typeof client !== 'string') return undefined;
+  const s = liveSessions(ctx).find((x) => x.loginId === loginId && x.tokenId === tokenId);
+  const entity = s && sessionEntity(ctx, s);
+  return entity && entity.toUpperCase() === client.trim().toUpperCase() ? s : undefined;
 }
 
 /** The token's identity, or undefined when it does not open. */
@@ -133,7 +150,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       async (req, reply) => {
         const query = req.query;
         const identity = openSsoToken(query.brokerToken ?? '');
-        const s = identity && findSession(ctx, identity.user_id_2, identity.token_id_2);
+        const s = identity && signedInSession(ctx, identity.user_id_2, identity.token_id_2, identity.client_id);
         ctx.record({
           method: 'GET',
           path,
@@ -174,7 +191,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     { config: { framed: true } },
     async (req, reply) => {
       const q = req.query;
-      const s = findSession(ctx, q.user_id, q.token_id);
+      const s = signedInSession(ctx, q.user_id, q.token_id, q.login_id);
       ctx.record({
         method: 'GET',
         path: '/PLEDGE/',
