@@ -184,6 +184,28 @@ describe('applications', () => {
     });
   });
 
+  // DEMO03 pays by UPI, DEMO02 through ICICI; an NRI account of DEMO04 through HDFC.
+  const hdfcBank = {
+    Upi_id: '',
+    bankCode: '3',
+    bankName: 'HDFC BANK',
+    bankLoc: 'NARIMAN POINT',
+    locationName: 'HDF001',
+  };
+  it.each<[string, string, string, boolean, Row, string]>([
+    ['its own DP', 'DEMO03', 'TS100003', false, {}, '12081600'],
+    ['the default DP', 'DEMO02', 'TS100002', false, {}, 'IN300001'],
+    ["an NRI account's own DP", 'DEMO04', 'TS104001', true, hdfcBank, 'IN300041'],
+  ])("writes the applicant's DP id into the trail: %s", async (_what, login, entity, nri, pay, dpId) => {
+    const s = createSession(sb.ctx, login, 'salt', 'loggedIn');
+    if (nri) followNriSwitch(sb.ctx, s, entity);
+    const ids = { user_id: entity, token_id: s.tokenId, client_id: entity };
+    const placed = application(login === 'DEMO03' ? upi : bank, { ...ids, ...pay });
+    expect(await call(s, 'IpoOrderEntry/index', placed)).toMatchObject({ status: 'success' });
+    const trail = (await call(s, 'IpoOrderDetails/index', { ...ids, order_no: 'IPO0000001' })) as Row[];
+    expect(trail.map((r) => r.DP_ID)).toEqual([dpId]);
+  });
+
   it('books a bank application with its funds blocked', async () => {
     await call(bank, 'IpoOrderEntry/index', application(bank));
     expect((await book(bank))[0]).toMatchObject({

@@ -33,9 +33,10 @@ import { getBroker } from '../broker/index.ts';
 import { brokerRoute, CLIENT_MISMATCH, failed, inner } from '../broker/route.ts';
 import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
-import { SESSION_INVALIDATE, type TradingReply } from '../envelope.ts';
+import { type SandboxSession, SESSION_INVALIDATE, type TradingReply } from '../envelope.ts';
 import { findAccount } from './auth.ts';
 import { jsonBody } from './json-body.ts';
+import { sessionDpId } from './login.ts';
 import { ipoCalendar } from './market-status.ts';
 
 const PREFIX = 'KorvellWSIpo';
@@ -113,6 +114,8 @@ export interface Application {
   reason: string;
   placedAt: string;
   applicationNo: string;
+  /** The applicant's depository, where an allotment is credited. */
+  dpId: string;
   trail: Record<string, unknown>[];
 }
 
@@ -358,7 +361,7 @@ function trailRow(a: Application, entity: string, at: string, reason: string): R
     SERIES: 'EQ',
     USER_TYPE: 'C',
     ALLOTED_QTY: a.allottedQty,
-    DP_ID: 'IN300001',
+    DP_ID: a.dpId,
     BANK_ACC: a.bank ? 'XXXXXX1234' : '',
     BAN_ID: '',
     APPLICATION_NO: a.applicationNo,
@@ -391,6 +394,7 @@ function placeApplication(
   request: Record<string, unknown>,
   entity: string,
   loginId: string,
+  dpId: string,
   nowMs: number,
 ) {
   const issue = issues(ctx, nowMs).find((i) => i.cmpyId === text(request.sCompanyId));
@@ -464,6 +468,7 @@ function placeApplication(
     reason: '',
     placedAt: istStamp(nowMs).book,
     applicationNo: String(row.CURR_APP_NO as number) + String(s.nextOrder).padStart(4, '0'),
+    dpId,
     trail: [],
   };
   if (!upi) a.amountBlocked = maxAmount(a);
@@ -591,10 +596,16 @@ export function ipoSnapshot(ctx: SandboxContext, entity: string): Record<string,
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   const route = (
     path: string,
-    handler: (request: Record<string, unknown>, entity: string, nowMs: number, loginId: string) => TradingReply,
+    handler: (
+      request: Record<string, unknown>,
+      entity: string,
+      nowMs: number,
+      loginId: string,
+      session: SandboxSession,
+    ) => TradingReply,
   ) =>
     brokerRoute(app, ctx, path, { clientKeys: [], prefix: PREFIX }, (request, entity, broker, s) =>
-      handler(request, entity, broker.clock(), s.loginId),
+      handler(request, entity, broker.clock(), s.loginId, s),
     );
   const mismatch = (): TradingReply => ({ ok: false, message: CLIENT_MISMATCH });
   brokerRoute(app, ctx, 'IpoListings/index', { clientKeys: ['client_id'] }, (_request, _entity, broker) =>
@@ -624,8 +635,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   });
   const own = (request: Record<string, unknown>, entity: string) =>
     'token_id' in request && is(request.client_id, entity) && is(request.user_id, entity);
-  route('IpoOrderEntry/index', (request, entity, now, loginId) =>
-    own(request, entity) ? placeApplication(ctx, request, entity, loginId, now) : mismatch(),
+  route('IpoOrderEntry/index', (request, entity, now, loginId, s) =>
+    own(request, entity) ? placeApplication(ctx, request, entity, loginId, sessionDpId(ctx, s), now) : mismatch(),
   );
   route('IpoCancelOrder', (request, entity, now) =>
     own(request, entity) ? cancelApplication(ctx, request, entity, now) : mismatch(),

@@ -147,6 +147,7 @@ export function timestamp(ms = Date.now()): string {
 }
 
 const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
+const DEFAULT_DP_ID = 'IN300001';
 
 /** The login record of an account under its session. */
 export function loginRecord(account: DemoAccount, s: SandboxSession, lastLoginTime: string): Record<string, unknown> {
@@ -218,7 +219,7 @@ export function loginRecord(account: DemoAccount, s: SandboxSession, lastLoginTi
       ADDRESS_3: '',
       MOBILE_NO: account.mobile,
       DP_NAME: text(a.dpName, 'Tavrin Securities DP'),
-      DP_ID: text(a.dpId, 'IN300001'),
+      DP_ID: text(a.dpId, DEFAULT_DP_ID),
       BEN_ID: text(a.benId, `1203${account.entityId.replace(/\D/g, '').padStart(12, '0')}`),
       BO_ID: text(a.boId, `1203${account.entityId.replace(/\D/g, '').padStart(12, '0')}`),
     },
@@ -245,7 +246,7 @@ function profileRow(account: DemoAccount, bank: BankAccount | undefined): Record
     BANK_NAME: bank?.bank_name ?? '',
     BRANCH: 'Fort, Mumbai',
     ACC_NO: bank ? `XXXXXX${bank.acc_no.slice(-4)}` : '',
-    DP_ID: text(a.dpId, 'IN300001'),
+    DP_ID: text(a.dpId, DEFAULT_DP_ID),
     DP_ACCNT_NO: `1203${account.entityId.replace(/\D/g, '').padStart(12, '0')}`,
     DEALER_NAME: 'Sandbox Desk',
     DELAER_PHONE: '02240000000',
@@ -263,6 +264,12 @@ function profileRow(account: DemoAccount, bank: BankAccount | undefined): Record
 
 function accountOf(ctx: SandboxContext, s: SandboxSession): DemoAccount | undefined {
   return findAccount(ctx, s.loginId);
+}
+
+/** The DP id the login record names for the account a session works under (an NRI login: its switched one). */
+export function sessionDpId(ctx: SandboxContext, s: SandboxSession): string {
+  const account = state(ctx).switchedAccount?.(s) ?? accountOf(ctx, s);
+  return text(account?.dpId, DEFAULT_DP_ID);
 }
 
 /** The id the OTP requests name: the entity id, or the login id for an NRI parent. */
