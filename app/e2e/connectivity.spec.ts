@@ -3,8 +3,9 @@
 // at any moment after start costs no page error.
 import type { Page } from '@playwright/test';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
+import { forgetOtp } from '../../sandbox/src/services/login.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, loginFields } from './helpers.ts';
+import { DEMO_LOGINS, drawnOtp, loginAs, loginFields, submitLogin, typeOtp, untilDashboard } from './helpers.ts';
 
 const OFFLINE = 'Please Check Your Internet!';
 
@@ -75,4 +76,29 @@ test('the network gone before the toolkit finished starting up: the snack bar sh
   await loginFields(page).customerId.click();
   await expect(loginFields(page).customerId).toBeFocused();
   expect(failed).toEqual([]);
+});
+
+test('back online on the login page opens no feed: the feed logs in only as the customer', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const feed = getFeed(sandbox.ctx);
+  feed.clearLog();
+  forgetOtp(sandbox.ctx, 'DEMO01');
+  await page.goto('/');
+  await expect(loginFields(page).customerId).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.locator('ion-toast').filter({ hasText: OFFLINE })).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.locator('ion-toast').filter({ hasText: 'Back Online!' })).toBeVisible();
+
+  const demo = DEMO_LOGINS.DEMO01;
+  await submitLogin(page, 'DEMO01', demo.password, demo.pan);
+  const { screen, otp } = await drawnOtp(page, sandbox, 'DEMO01');
+  await typeOtp(screen, otp);
+  await screen.getByRole('button', { name: 'VERIFY OTP' }).click();
+  await untilDashboard(page);
+  await expect.poll(() => feed.requests(10).length).toBeGreaterThan(0);
+  expect(feed.requests(10).map((r) => r.userId)).not.toContain('');
 });

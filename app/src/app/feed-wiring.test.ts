@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../core/session';
-import { feedState, SocketController } from '../feed/socket';
+import { feedState, Socket, SocketController, teardownFeed } from '../feed/socket';
 import { installLog } from '../platform/log';
+import { fakeWebSocketFactory } from '../platform/websocket';
 import { onAppStateChange, reconnectFeed } from './feed-wiring';
 
 let logged: unknown[][];
@@ -77,5 +78,24 @@ describe('feed reconnect', () => {
     reconnectFeed();
     expect(reconnect).toHaveBeenCalledTimes(1);
     expect(feedState.reconnectCounter).toBe(0);
+  });
+
+  it.each([
+    ['opens no feed connection while no login id is known', '', 0],
+    ['creates the controller, which connects, once a login id is known', 'ASHA01', 1],
+  ])('back online with no controller %s', (_name, loginId, opened) => {
+    const factory = fakeWebSocketFactory();
+    Socket.configure({ createSocket: factory, schedule: () => undefined, log: () => {}, silenceMs: () => 0 });
+    session.loginId = loginId;
+    session.tokenId = loginId === '' ? '' : 'T1';
+    reconnectFeed();
+    expect(factory.sockets).toHaveLength(opened);
+    expect(feedState.feedController === null).toBe(opened === 0);
+    teardownFeed();
+    session.tokenId = 'fresh-after-test';
+    Socket.getSocketController();
+    teardownFeed();
+    session.tokenId = '';
+    session.loginId = '';
   });
 });

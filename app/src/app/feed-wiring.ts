@@ -11,11 +11,15 @@ import { log } from '../platform/log';
 
 export { feedHealth$ } from '../feed/socket';
 
-/** Creates the feed controller (which connects) or resets its counter and reconnects it. */
+/**
+ * Creates the feed controller (which connects) or resets its counter and reconnects it. With no login
+ * id yet there is no feed to bring back: a connection made then would log in to the feed with a blank
+ * id, and the session after the login would stream on it.
+ */
 export function reconnectFeed(): void {
   const controller = feedState.feedController;
   if (!controller) {
-    Socket.getSocketController();
+    if (session.loginId !== '') Socket.getSocketController();
     return;
   }
   feedState.reconnectCounter = 0;
