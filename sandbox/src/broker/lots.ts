@@ -9,8 +9,9 @@
 //   seeded sales  older whole lots (bought `boughtDaysAgo`, more than 700 days), sold `soldDaysAgo`
 //                 at that day's close: the first sales FIFO meets. Seeded days falling on a
 //                 weekend or an exchange holiday are the trading day before, as the ledger has them.
-//   fills         each fill of the scrip's carry products (delivery C/F for equity, NRML H for
-//                 futures) in fill order: a buy is a lot, a sell books against the oldest lots.
+//   fills         each fill of the scrip's carry products (delivery C/F for equity; NRML H and
+//                 MARGIN M for derivatives, each product a position of its own) in fill order: a
+//                 buy is a lot, a sell books against the oldest lots.
 //   held          lots beyond what the broker holds (buys not settled yet) are trimmed newest first.
 //   positions     a derivative can be short: `matchPosition` keeps lots on either side (signed).
 import { dailyHistory, seededGenerator } from '../history.ts';

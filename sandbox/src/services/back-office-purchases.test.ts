@@ -221,6 +221,60 @@ describe('realised futures', () => {
   });
 });
 
+describe('a future carried on MARGIN', () => {
+  it('shows its own lot beside the NRML one, as its holding row does, and its square-off books it', async () => {
+    const broker = getBroker(sb.ctx);
+    const usd = [...broker.account('TS100001').positions.values()].find((p) => p.instrument.symbol === 'USDINR');
+    if (!usd) throw new Error('carried USDINR');
+    const i = usd.instrument;
+    const code = String(i.token);
+    const units = multiplierOf(i);
+    const trade = (side: 'B' | 'S', price: number) => {
+      const r = brokerControl(sb.ctx, 'place', {
+        entity: 'TS100001',
+        order: {
+          exchange: 'NSE',
+          segment: 'C',
+          securityid: code,
+          productlist: 'M',
+          buysell: side,
+          quantity: String(i.lotSize),
+          price: '0',
+          quantitytype: 'MKT',
+          OrderType: 'DAY',
+        },
+      });
+      if (!r.ok) throw new Error(r.error);
+      expect(brokerControl(sb.ctx, 'fill', { entity: 'TS100001', order: r.order, price }).ok).toBe(true);
+    };
+    const bought = 83;
+    trade('B', bought);
+    brokerControl(sb.ctx, 'settle', { entity: 'TS100001' });
+
+    const held = rows(
+      await call('Portfolio/HoldingDetails', {
+        client_id: 'TS100001',
+        HoldingType: 'Currency',
+        sortfield: 'stockname',
+        sortorder: 'asc',
+      }),
+    ).filter((h) => String(h.instrumentId) === code);
+    const mine = i.lotSize * units;
+    const nrml = usd.cfBuyQty * units;
+    const lots = rows(await call(PURCHASE_PATHS.unrealised, ask('Currency', code)));
+    expect(held.map((h) => Number(h.quantity)).sort()).toEqual([mine, nrml].sort());
+    expect(lots.map((l) => l.remainingQuantity).sort()).toEqual([mine, nrml].sort());
+    expect(lots).toContainEqual(expect.objectContaining({ remainingQuantity: mine, AmountInvested: mine * bought }));
+
+    trade('S', bought + 0.5);
+    const booked = rows(await call(PURCHASE_PATHS.realised, ask('Currency', code)));
+    expect(booked).toEqual([expect.objectContaining({ quantity: mine, businessCapitalGain: mine * 0.5 })]);
+    expect(rows(await call(PURCHASE_PATHS.unrealised, ask('Currency', code))).map((l) => l.remainingQuantity)).toEqual([
+      nrml,
+    ]);
+  });
+});
+
 describe('a carried short (DEMO02 is short FINNIFTY futures)', () => {
   it('is one lot of the same negative quantity as its holding row, and a buy-back books it', async () => {
     const client = TestClient.loggedIn(sb, 'DEMO02');

@@ -36,7 +36,7 @@ import {
 } from '../broker/lots.ts';
 import { type BrokerHandler, inner } from '../broker/route.ts';
 import { loadSeed, resolve } from '../broker/seed.ts';
-import type { Account } from '../broker/types.ts';
+import { type Account, INTRADAY_PRODUCTS, type Product } from '../broker/types.ts';
 import { roundToTick, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { seededGenerator } from '../history.ts';
@@ -125,6 +125,10 @@ function equityOfIsin(ctx: SandboxContext, broker: Broker, a: Account, isin: str
   return { instrument: listing, buys: [...buys, ...fills.buys], sales: [...sales, ...fills.sales], held };
 }
 
+/** A derivative's products that carry overnight, as the holding rows list them: NRML and MARGIN. */
+const carries = (product: string): product is Product =>
+  product !== 'C' && product !== 'F' && !INTRADAY_PRODUCTS.has(product as Product);
+
 function derivativePurchases(
   ctx: SandboxContext,
   broker: Broker,
@@ -137,29 +141,34 @@ function derivativePurchases(
   const kind = DERIVATIVE_TYPES.get(type);
   const instrument = kind && market.instruments.find((i) => String(i.token) === code && kind(i));
   if (!instrument) return undefined;
-  // Signed: a carried short is an opening sale, bought back by later buys.
-  const trades: SignedTrade[] = [];
+  // Signed, per product as the broker keeps positions: a carried short is an opening sale, bought back by later buys.
+  const books = new Map<Product, SignedTrade[]>();
+  const book = (product: Product) => books.get(product) ?? books.set(product, []).get(product) ?? [];
   for (const p of loadSeed().accounts[a.entity]?.positions ?? []) {
-    if (p.product !== 'H' || p.qty === 0 || resolve(market, p).key !== instrument.key) continue;
+    if (!carries(p.product) || p.qty === 0 || resolve(market, p).key !== instrument.key) continue;
     // Opened when the back office's history says; a contract it has no opening for, a few weeks before.
     const at =
-      reg.carriedAt.get(positionKey(instrument, 'H')) ??
+      reg.carriedAt.get(positionKey(instrument, p.product)) ??
       daysAgo(reg.seededAt, 3 + Math.floor(seededGenerator(ctx.seed, instrument.token)() * 25));
     const price = roundToTick(instrument.basePrice * (1 + p.pricePct / 100), instrument.tickSize);
-    trades.push({ at, qty: p.qty, price });
+    book(p.product).push({ at, qty: p.qty, price });
   }
   for (const t of a.trades) {
-    if (t.order.instrument.key !== instrument.key || t.order.product !== 'H') continue;
-    trades.push({ at: t.at, qty: t.order.side === 'B' ? t.qty : -t.qty, price: t.price });
+    if (t.order.instrument.key !== instrument.key || !carries(t.order.product)) continue;
+    book(t.order.product).push({ at: t.at, qty: t.order.side === 'B' ? t.qty : -t.qty, price: t.price });
   }
-  const position = a.positions.get(positionKey(instrument, 'H'));
   // The books count currency and commodity contracts in lots; the back office in units at the unit price.
   const m = multiplierOf(instrument);
   return {
     instrument,
-    trades: trades.map((t) => ({ ...t, qty: t.qty * m })),
-    // As the holding row counts it: the day's closing trades are off, its new ones wait.
-    held: position ? carriedLeft(position) * m : 0,
+    books: [...books].map(([product, trades]) => {
+      const position = a.positions.get(positionKey(instrument, product));
+      return {
+        trades: trades.map((t) => ({ ...t, qty: t.qty * m })),
+        // As the holding row counts it: the day's closing trades are off, its new ones wait.
+        held: position ? carriedLeft(position) * m : 0,
+      };
+    }),
   };
 }
 
@@ -186,12 +195,14 @@ export function purchasesOf(
       ? equityPurchases(ctx, broker, a, code, reg)
       : derivativePurchases(ctx, broker, a, type, code, reg);
   if (!found) return undefined;
-  const { lots, booked } =
-    'trades' in found ? matchPosition(found.trades) : matchFirstInFirstOut(found.buys, found.sales);
+  const books =
+    'books' in found
+      ? found.books.map((b) => ({ ...matchPosition(b.trades), held: b.held }))
+      : [{ ...matchFirstInFirstOut(found.buys, found.sales), held: found.held }];
   const i = found.instrument;
   return {
-    lots: heldLots(lots, found.held),
-    booked,
+    lots: books.flatMap((b) => heldLots(b.lots, b.held)),
+    booked: books.flatMap((b) => b.booked),
     close: closedAt(i) ?? broker.market.quote(i.key)?.close ?? i.basePrice,
   };
 }
