@@ -337,6 +337,7 @@ export class QuoteLive {
       const close =
         entryClose !== 0 ? entryClose : this.vm.close !== 0 ? this.vm.close : (feed.pClosePacket.get(key)?.pClose ?? 0);
       this.vm.ltp = ltp;
+      this.vm.noteLivePrice();
       const s = this.scrip;
       s.ltp = ltp;
       s.ltt = ltt;
@@ -403,6 +404,7 @@ export class QuoteLive {
     if (buys) {
       if (buys !== vm.bidList) changed = true;
       vm.bidList = buys;
+      vm.noteLiveDepth();
       const sells = feed.sellMbpPacket.get(own);
       if (sells === undefined) {
         if (vm.askList.length > 0) changed = true;
@@ -500,6 +502,7 @@ export class QuoteLive {
     if (!entry) return;
     const { ltp, close, open, high, low } = entry;
     this.vm.ltp = ltp;
+    this.vm.noteLivePrice();
     this.scrip.ltp = ltp;
     if (close !== 0) {
       this.vm.close = close;

@@ -8,7 +8,7 @@ import { Api_Search } from '../search/api';
 import { Solr } from '../search/models';
 import { CacheFeed } from '../testing/cache-feed';
 import { fakeQuoteData } from '../testing/fake-quote-data';
-import { tradePacket } from '../testing/feed-frames';
+import { depthPacket, levels, tradePacket } from '../testing/feed-frames';
 import { quoteSideDeps } from '../testing/quote-deps';
 import { logInToSandbox, resetRig, startRig } from '../testing/sandbox';
 import { scoresRow } from '../testing/scores';
@@ -270,6 +270,64 @@ describe('the header', () => {
       change: '0.0075',
       shortChange: '0.01',
       perChange: '0.01',
+    });
+  });
+
+  describe('a snapshot that lands after the feed spoke', () => {
+    const snapshot = {
+      Bcastdata: {
+        fLastTradedPrice: 2950,
+        fNetPriceChange: 10,
+        iVolTradedToday: 100,
+        submbp: [{ iBuyqty: 1, iSellqty: 2, iBuyordno: 1, iSellordno: 1, fBuyprice: 2949, fSellprice: 2951 }],
+      },
+      Tper_change: 0.34,
+      PClose: 2940,
+      UpperCircut: 3234,
+    };
+    const trade = tradePacket(1, 2885, { ltp: 3000, ltq: 5, volume: 900, atp: 2990, oi: 0, ltt: 0, lut: 0 });
+    const depth = depthPacket(1, 2885, levels(10));
+    it.each<[string, Uint8Array[], { ltp: string; change: string; perChange: string }, number, number]>([
+      [
+        'nothing live yet: the snapshot fills the header',
+        [],
+        { ltp: '2950.00', change: '10.00', perChange: '0.34' },
+        100,
+        1,
+      ],
+      [
+        'a trade: its price stays, against the snapshot’s close',
+        [trade],
+        { ltp: '3000.00', change: '60.00', perChange: '2.04' },
+        900,
+        1,
+      ],
+      ['the depth: its rows stay', [depth], { ltp: '2950.00', change: '10.00', perChange: '0.34' }, 100, 5],
+      ['both', [trade, depth], { ltp: '3000.00', change: '60.00', perChange: '2.04' }, 900, 5],
+    ])('%s', async (_name, packets, texts, volume, depthRows) => {
+      let answer: (reply: { ok: true; data: unknown }) => void = () => {};
+      const api = new Api_Search();
+      const vm = new VmQuotes(
+        {
+          getFirstTick: () => new Promise((resolve) => (answer = resolve)),
+          searchPostSolr: api.searchPostSolr.bind(api),
+          authorization: api.authorization.bind(api),
+        },
+        { data: fakeQuoteData() },
+      );
+      const { state, frames, feed } = setup(reliance(), { vm });
+      state._getFirstTick();
+      state.live._socketInit();
+      for (const p of packets) feed.parseFrame(p);
+      answer({ ok: true, data: snapshot });
+      await until(() => vm.nseFirstTick !== undefined);
+      frames.flush();
+      expect(state.currentView.texts).toMatchObject(texts);
+      // The figures only the snapshot brings are in, whatever the feed wrote.
+      expect(vm.getSetFirstTick?.UpperCircut).toBe(3234);
+      expect(vm.getSetFirstTick?.Bcastdata?.iVolTradedToday).toBe(volume);
+      expect([vm.bidList.length, vm.askList.length]).toEqual([depthRows, depthRows]);
+      state.dispose();
     });
   });
 

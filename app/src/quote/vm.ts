@@ -12,6 +12,7 @@ import { session } from '../core/session';
 import type { OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { Submbp } from '../feed/models';
 import { listenToCodes, type NoticeRecord, RecordIndex } from '../feed/notices';
+import { feedChange, feedPercent } from '../feed/prices';
 import { feedState, Socket, socketResponseListener } from '../feed/socket';
 import { isRecord } from '../lib/reply';
 import { Api_Search } from '../search/api';
@@ -118,6 +119,19 @@ export interface LiveFutureRow {
 
 type State = requestResponseState;
 
+/** The fields the live handlers wrote into the empty record a snapshot request left, onto the snapshot. */
+function keepLiveFields(interim: GetSetFirstTick, tick: GetSetFirstTick): void {
+  const written = <T extends object>(from: T, to: T, skip: readonly string[]) => {
+    for (const [k, v] of Object.entries(from))
+      if (v !== null && v !== undefined && !skip.includes(k)) Object.assign(to, { [k]: v });
+  };
+  written(interim, tick, ['Bcastdata']);
+  const live = interim.Bcastdata;
+  if (!live) return;
+  if (tick.Bcastdata) written(live, tick.Bcastdata, ['bHeader', 'submbp']);
+  else tick.Bcastdata = live;
+}
+
 export class VmQuotes {
   readonly apiSearch: QuotesApi;
 
@@ -191,6 +205,9 @@ export class VmQuotes {
   private optionLoad = 0;
   private optionDatesLoad = 0;
   private firstTickLoad = 0;
+  /** Bumped as the quote's live handlers write the scrip's own price, and its own depth. */
+  private livePrice = 0;
+  private liveDepth = 0;
   private futureLoad = 0;
   private putCallLoad = 0;
   readonly apiOptions: OptionsApi;
@@ -342,6 +359,14 @@ export class VmQuotes {
   publishFirstTick(state: State = requestResponseState.DataReceived): void {
     addStreamEvent(state, this.firstTick);
   }
+  /** A live handler wrote the scrip's own price: a snapshot asked before it no longer owns the price. */
+  noteLivePrice(): void {
+    this.livePrice++;
+  }
+  /** A live handler loaded the scrip's own depth from the feed. */
+  noteLiveDepth(): void {
+    this.liveDepth++;
+  }
   /** A live handler changed futures rows. */
   publishFut(state: State = requestResponseState.DataReceived): void {
     addStreamEvent(state, this.fut);
@@ -368,7 +393,10 @@ export class VmQuotes {
     { fromScreen, stillShown }: { fromScreen?: string; stillShown?: () => boolean } = {},
   ): Promise<void> {
     const load = ++this.firstTickLoad;
-    this.getSetFirstTick = new GetSetFirstTick();
+    const interim = new GetSetFirstTick();
+    this.getSetFirstTick = interim;
+    const price = this.livePrice;
+    const depth = this.liveDepth;
     const inner = { Exch: exchangeId, SecIdxCode: securityId, Seg: segmentId, ScripIdLst: '' };
     const result = await this.apiSearch.getFirstTick(JSON.stringify(makeAnalyticalObject(inner, 203)));
     // A later request (the other listing, or a held snapshot shown) owns the current tick by now.
@@ -382,16 +410,25 @@ export class VmQuotes {
     if (exchangeId === 1) this.nseFirstTick = tick;
     else if (exchangeId === 2) this.bseFirstTick = tick;
     if (!current) return;
-    this.getSetFirstTick = tick;
     const block = tick.Bcastdata;
+    // The feed may have spoken while the reply was out: what it wrote since is newer than the snapshot.
+    if (this.getSetFirstTick === interim) keepLiveFields(interim, tick);
+    this.getSetFirstTick = tick;
     if (!block) return;
-    this.ltp = block.fLastTradedPrice ?? 0;
-    this.change = block.fNetPriceChange ?? 0;
-    this.perChange = tick.Tper_change ?? 0;
+    if (price === this.livePrice) {
+      this.ltp = block.fLastTradedPrice ?? 0;
+      this.change = block.fNetPriceChange ?? 0;
+      this.perChange = tick.Tper_change ?? 0;
+    } else if (this.close === 0 && (tick.PClose ?? 0) !== 0) {
+      // The live price stays; its change is against the snapshot's close, not the snapshot's price.
+      const close = tick.PClose ?? 0;
+      this.change = feedChange(this.ltp, close);
+      this.perChange = feedPercent(this.ltp, close);
+    }
     console.log(
       `..........................VM_Quotes change ${this.change} perChange ${this.perChange} close ${this.close}`,
     );
-    this.rebuildDepth(block.submbp ?? []);
+    if (depth === this.liveDepth) this.rebuildDepth(block.submbp ?? []);
     addStreamEvent(requestResponseState.DataReceived, this.firstTick);
     if (fromScreen === 'quotes') addStreamEvent(requestResponseState.DataReceived, this.eodData);
   }
