@@ -1,5 +1,6 @@
 // The basket screen over a delete whose answer never came: the scrips are read again, and while that
-// read runs the boxes must not show ticks that Execute no longer sends.
+// read runs the boxes must not show ticks that Execute no longer sends. After Execute, the available
+// balance is the account's, not the one read before the orders went.
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -17,6 +18,10 @@ const LOADS = { timeout: 10_000 };
 const key = testSessionKey();
 const ROWS = [scripJson({ ORD_SEQ_ID: 1, ORD_SYMBOL: 'S1' }), scripJson({ ORD_SEQ_ID: 2, ORD_SYMBOL: 'S2' })];
 let reads = 0;
+/** How an order is answered; once one has gone, the firm's balance is lower. */
+let orders: 'placed' | 'unanswered' = 'placed';
+let ordersSent = 0;
+const balance = () => [{ LIMIT_TYPE: 'CASH', SEG: 'A', AVAILABLE_BALANCE: ordersSent > 0 ? '400.00' : '1000.00' }];
 
 /** The first read answers; a later one stays unanswered. A delete gets no answer at all. */
 function serve(call: FakeHttpCall): Response | Promise<Response> {
@@ -25,6 +30,15 @@ function serve(call: FakeHttpCall): Response | Promise<Response> {
     return reads === 1 ? sealedReply({ status: 'success', data: ROWS }, key) : new Promise<Response>(() => {});
   }
   if (call.url.endsWith('/DelScriptToBasket')) return Promise.reject(new TypeError('Failed to fetch'));
+  if (call.url.endsWith('/fundlimit')) return sealedReply({ status: 'success', data: balance() }, key);
+  if (call.url.endsWith('/orderEntry')) {
+    ordersSent++;
+    if (orders === 'unanswered') return Promise.reject(new TypeError('Failed to fetch'));
+    return sealedReply(
+      { status: 'success', data: { status: 'success', message: 'Order placed', order_number: 1 } },
+      key,
+    );
+  }
   return Response.json({ status: 'failed', message: 'No record' });
 }
 
@@ -43,6 +57,7 @@ beforeEach(() => {
     sessionKey: key,
   });
   reads = 0;
+  ordersSent = 0;
 });
 afterEach(() => {
   for (const el of document.querySelectorAll('ion-alert, ion-toast, ion-loading')) el.remove();
@@ -50,17 +65,24 @@ afterEach(() => {
 
 const box = (symbol: string) =>
   document.querySelector<HTMLIonCheckboxElement>(`ion-checkbox[aria-label="Select ${symbol}"]`);
+const alertButton = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find((b) => b.textContent.trim() === text);
+const shownBalance = () => document.querySelector('[data-testid=available-balance]')?.textContent;
+
+async function openBasket(): Promise<void> {
+  appStack.reset();
+  await renderIonic(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={['/basketScript']}>
+        <AppOutlet routes={[{ name: '/basketScript', screen: () => <BasketScript /> }]} />
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+}
 
 describe('a basket delete without an answer', () => {
   it('clears the drawn ticks while the scrips are read again', async () => {
-    appStack.reset();
-    await renderIonic(
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/basketScript']}>
-          <AppOutlet routes={[{ name: '/basketScript', screen: () => <BasketScript /> }]} />
-        </IonReactMemoryRouter>
-      </IonApp>,
-    );
+    await openBasket();
     await expect.poll(() => box('S1'), LOADS).not.toBeNull();
     box('S1')?.click();
     await expect.poll(() => box('S1')?.checked, LOADS).toBe(true);
@@ -72,5 +94,28 @@ describe('a basket delete without an answer', () => {
     await expect.poll(() => reads, LOADS).toBe(2);
     await expect.poll(() => document.querySelector('ion-alert') !== null, LOADS).toBe(true);
     await expect.poll(() => box('S1')?.checked, LOADS).toBe(false);
+  });
+});
+
+describe('the available balance after Execute', () => {
+  it.each([
+    ['placed', 'Orders Placed Successfully.'],
+    ['unanswered', 'they may have been placed'],
+  ] as const)('is read again once the orders are %s', async (answer, told) => {
+    orders = answer;
+    await openBasket();
+    await expect.poll(shownBalance, LOADS).toBe('1000.00');
+    await expect.poll(() => box('S1'), LOADS).not.toBeNull();
+    box('S1')?.click();
+    await expect.poll(() => box('S1')?.checked, LOADS).toBe(true);
+
+    document.querySelector<HTMLButtonElement>('.basket-execute')?.click();
+    await expect.poll(() => alertButton('YES'), LOADS).toBeDefined();
+    alertButton('YES')?.click();
+    await expect.poll(() => document.querySelector('ion-alert')?.textContent ?? '', LOADS).toContain(told);
+    expect(ordersSent).toBe(1);
+    // The answer's dialog may be closed by a tap outside: the screen under it must show the funds left.
+    await document.querySelector<HTMLIonAlertElement>('ion-alert')?.dismiss();
+    await expect.poll(shownBalance, LOADS).toBe('400.00');
   });
 });

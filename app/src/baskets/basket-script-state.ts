@@ -175,13 +175,16 @@ export class BasketScriptState {
     });
   }
 
-  /** Execute's question, then the ticked scrips' batch and its answer; OK on the answer opens the order book. */
-  async confirmExecute(toOrderBook: () => void): Promise<void> {
+  /**
+   * Execute's question, then the ticked scrips' batch and its answer; OK on the answer opens the
+   * order book. `ordersWent` runs once a batch has placed an order or may have (one not answered).
+   */
+  async confirmExecute(toOrderBook: () => void, ordersWent?: () => void): Promise<void> {
     // One question while it is up or its batch runs: a leftover "YES" would send the batch again.
-    await oncePerTap('ask:basket:execute', () => this.askExecute(toOrderBook));
+    await oncePerTap('ask:basket:execute', () => this.askExecute(toOrderBook, ordersWent));
   }
 
-  private async askExecute(toOrderBook: () => void): Promise<void> {
+  private async askExecute(toOrderBook: () => void, ordersWent?: () => void): Promise<void> {
     const answer = await showOneTwoButtonDialog('NO', EXECUTE_QUESTION, {
       isTwoButtonDialog: true,
       buttonTitle2: 'YES',
@@ -197,6 +200,8 @@ export class BasketScriptState {
     const outcome = await pending;
     await closeDialog();
     if (outcome === undefined) return;
+    // The orders have taken funds: the balance drawn when the screen opened no longer holds.
+    if (outcome.placed.length > 0 || outcome.notPlaced.some((r) => r.unanswered)) ordersWent?.();
     if (outcome.sessionEnded) {
       void showSessionExpired();
       return;

@@ -178,7 +178,7 @@ export function BasketScript() {
     });
   };
 
-  const execute = () => state.confirmExecute(toOrderBook);
+  const execute = () => state.confirmExecute(toOrderBook, () => void limits.limit());
 
   return (
     <IonPage data-testid="basket-scrips">
