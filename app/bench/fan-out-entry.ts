@@ -69,6 +69,7 @@ function controllerOf(caches: FeedCaches) {
     listToSocket: () => undefined,
     deleteScrip: () => undefined,
     deleteSpecificScrips: () => undefined,
+    subscribedIndices: [] as readonly string[],
     getIndex: () => undefined,
     setIndexbroadcast: () => undefined,
     deleteIndex: () => undefined,

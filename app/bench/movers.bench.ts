@@ -93,7 +93,7 @@ function tileRedraws(): number {
     new GetSetIndex('USDINR', '50', 'NSE', false),
   ];
   const packets = new Map<string, IndexEntry>();
-  const feed = { indexPacket: packets, getIndex: () => {}, deleteIndex: () => {} };
+  const feed = { indexPacket: packets, subscribedIndices: [], getIndex: () => {}, deleteIndex: () => {} };
   const state = new IndexTilesState({
     controller: () => feed,
     existingController: () => feed,

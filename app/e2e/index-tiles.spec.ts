@@ -1,13 +1,14 @@
 // The live index tiles: the dashboard's row moves with the market (a price control on RELIANCE
 // moves NIFTY), a choice of tiles survives a new login (USDINR in four decimals), and the app bar's
-// INDICES grid shows every default index and, once closed, leaves the watchlist ticking.
+// INDICES grid shows every default index and, once closed, leaves the watchlist ticking; a FINNIFTY
+// strategy page opened from the drawer lets its index go, and the dashboard takes it back once shown.
 import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { liveExpiry, loginAs, openMenuEntry, slideForStrategies } from './helpers.ts';
 
 const tile = (page: Page, id: string) =>
   page.getByTestId('index-row').locator(`[data-testid=index-tile][data-index="${id}"]`);
@@ -88,4 +89,30 @@ test('the app bar INDICES grid shows five cards; once closed the tiles below and
   await expect(price).toBeVisible();
   const before = await price.textContent();
   await expect(price).not.toHaveText(before ?? '', { timeout: 15_000 });
+});
+
+test('back on the dashboard from a FINNIFTY strategy page, FINNIFTY is subscribed again', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Strategy Deck', 'Options');
+  const deck = page.getByTestId('strategy-deck');
+  await expect(deck.getByRole('textbox', { name: 'Scrip' })).toHaveValue('NIFTY');
+  await deck.getByRole('textbox', { name: 'Scrip' }).fill('FINN');
+  await deck.getByRole('option', { name: 'FINNIFTY', exact: true }).click();
+  await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
+  await liveExpiry(deck.getByTestId('expiry-select'));
+  await slideForStrategies(page);
+  const result = page.getByTestId('strategy-result');
+  await expect(result.getByTestId('strategy-group').first()).toBeVisible();
+  await result.getByRole('button', { name: 'Back' }).click();
+  await expect(deck).toBeVisible();
+  await deck.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('index-row')).toBeVisible();
+  // The result page sent 28 for FINNIFTY as it closed; the dashboard's tiles ask for it again.
+  const lastFor27 = () =>
+    getFeed(sandbox.ctx)
+      .requests()
+      .filter((r) => r.token === '27' && (r.code === 24 || r.code === 28))
+      .map((r) => r.code)
+      .at(-1);
+  await expect.poll(lastFor27).toBe(24);
 });

@@ -45,7 +45,7 @@ async function failedSheet() {
     ),
     { getAdvDec: async () => advReplies.shift() },
   );
-  const feed = { indexPacket: new Map(), getIndex: () => {}, deleteIndex: () => {} };
+  const feed = { indexPacket: new Map(), subscribedIndices: [], getIndex: () => {}, deleteIndex: () => {} };
   const tiles = new IndexTilesState({
     controller: () => feed,
     existingController: () => feed,
@@ -75,7 +75,12 @@ async function failedSheet() {
 async function liveSheet(answer?: Promise<TransportResult>) {
   const index = new GetSetIndex('NIFTY', '13', 'NSE', true);
   const notices = new Subject<string>();
-  const feed = { indexPacket: new Map<string, IndexEntry>(), getIndex: () => {}, deleteIndex: () => {} };
+  const feed = {
+    indexPacket: new Map<string, IndexEntry>(),
+    subscribedIndices: [],
+    getIndex: () => {},
+    deleteIndex: () => {},
+  };
   const tiles = new IndexTilesState({
     controller: () => feed,
     existingController: () => feed,

@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { GetSetIndex } from '../core/startup';
+import { IndexSubscriptions } from '../feed/indices';
 import type { IndexEntry } from '../feed/models';
 import { FakeFrames } from '../platform/frame';
 import { applyIndexPacket, IndexTilesState, rowTiles } from './index-tiles';
@@ -74,6 +75,7 @@ describe('tile lifecycle', () => {
     const packets = new Map<string, IndexEntry>();
     const feed = {
       indexPacket: packets,
+      subscribedIndices: [] as string[],
       getIndex: () => calls.push('getIndex'),
       deleteIndex: () => calls.push('deleteIndex'),
     };
@@ -125,7 +127,7 @@ describe('tile lifecycle', () => {
     const notices = new Subject<string>();
     const frames = new FakeFrames();
     const packets = new Map<string, IndexEntry>();
-    const feed = { indexPacket: packets, getIndex: () => {}, deleteIndex: () => {} };
+    const feed = { indexPacket: packets, subscribedIndices: [], getIndex: () => {}, deleteIndex: () => {} };
     const env = { controller: () => feed, existingController: () => feed, notices, frames, indexList: () => list };
     // The page beneath (or the watchlist strip) hears each packet first and writes the shared records.
     const beneath = new IndexTilesState(env);
@@ -149,5 +151,69 @@ describe('tile lifecycle', () => {
     notices.next('5-0|13');
     frames.flush();
     expect(redraws).toEqual([]);
+  });
+});
+
+describe('tiles shown again', () => {
+  // The feed's real index lists; `sent` records each index request as "<code> <token>".
+  function rig() {
+    const sent: string[] = [];
+    const indices = new IndexSubscriptions(
+      {
+        sendScrip: (token, _segment, code) => {
+          sent.push(`${code} ${token}`);
+          return 'sent';
+        },
+        reconnect: () => {},
+        log: () => {},
+      },
+      { defaultIndexIds: () => [13, 51, 25, 27, 50], allIndexIds: () => [] },
+    );
+    const feed = {
+      indexPacket: new Map<string, IndexEntry>(),
+      get subscribedIndices() {
+        return indices.subscribedIndices;
+      },
+      getIndex: () => indices.getIndex(),
+      deleteIndex: () => indices.deleteIndex(),
+    };
+    const list = defaults();
+    const state = new IndexTilesState({
+      controller: () => feed,
+      existingController: () => feed,
+      notices: new Subject<string>(),
+      frames: new FakeFrames(),
+      indexList: () => list,
+    });
+    state.resume();
+    sent.length = 0;
+    return { state, indices, sent };
+  }
+
+  const all = ['24 13', '24 51', '24 25', '24 27', '24 50'];
+  it.each<[string, (r: ReturnType<typeof rig>) => void, string[]]>([
+    ['nothing let go: nothing asked', () => {}, []],
+    // A strategy page on FINNIFTY, opened from the drawer, lets its index go as it closes.
+    ['one key let go by a page over it', (r) => r.indices.deleteScpecificIndex('0|27'), ['28 27', ...all]],
+    [
+      'every key let go by other tiles',
+      (r) => r.indices.deleteIndex(),
+      ['28 13', '28 51', '28 25', '28 27', '28 50', ...all],
+    ],
+    // Its own push paused it: the resume that follows takes the keys back, once.
+    ['paused by its own push', (r) => r.state.pause(), ['28 13', '28 51', '28 25', '28 27', '28 50']],
+    [
+      'closed',
+      (r) => {
+        r.indices.deleteIndex();
+        r.state.dispose();
+      },
+      ['28 13', '28 51', '28 25', '28 27', '28 50'],
+    ],
+  ])('%s', (_name, before, requests) => {
+    const r = rig();
+    before(r);
+    r.state.shown();
+    expect(r.sent).toEqual(requests);
   });
 });

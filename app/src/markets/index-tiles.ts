@@ -64,6 +64,8 @@ export function listenToIndexPackets(
 
 export interface TileFeed {
   readonly indexPacket: ReadonlyMap<string, IndexEntry>;
+  /** The index keys the feed holds for the tiles. */
+  readonly subscribedIndices: readonly string[];
   getIndex(): void;
   deleteIndex(): void;
 }
@@ -88,6 +90,8 @@ export class IndexTilesState {
   private readonly drawn = new WeakMap<GetSetIndex, string>();
   private frame: number | undefined;
   private disposed = false;
+  /** Paused by the page's own push or the background: its resume takes the keys back. */
+  private paused = false;
 
   constructor(private readonly env: TileEnv) {}
 
@@ -109,6 +113,7 @@ export class IndexTilesState {
   /** Start and resume: the index keys subscribed, one listening. */
   resume(): void {
     if (this.disposed) return;
+    this.paused = false;
     if (this.env.indexList().length > 0) this.env.controller().getIndex();
     this.listening?.unsubscribe();
     this.listening = listenToIndexPackets(this.env.notices, this.env.existingController, (key, entry) =>
@@ -117,7 +122,20 @@ export class IndexTilesState {
   }
 
   pause(): void {
+    this.paused = true;
     this.env.existingController()?.deleteIndex();
+  }
+
+  /**
+   * The page is shown again. A screen opened over it without pausing it (from the drawer) may have
+   * let some of the tiles' keys go, as a strategy page does its index's: those are asked again.
+   */
+  shown(): void {
+    if (this.disposed || this.paused) return;
+    const feed = this.env.existingController();
+    if (!feed) return;
+    const held = feed.subscribedIndices;
+    if (this.env.indexList().some((index) => !held.includes(`0|${index.indexId}`))) feed.getIndex();
   }
 
   private apply(key: string, entry: IndexEntry): void {

@@ -13,6 +13,7 @@ import { gotoCharts, type ScripOpener } from '../../search/open-scrip';
 import { useIndexPopUp } from '../../ui/appbar/IndexPopUp';
 import { changeColor, LOSS_RED } from '../../ui/controls/colors';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
+import { usePageShown } from '../../ui/navigation/page-shown';
 import { useResumable } from '../../ui/resumable';
 import { IndexSheetActions, indexSolr } from '../index-sheet';
 import { IndexTilesState, rowTiles } from '../index-tiles';
@@ -189,6 +190,7 @@ export function Indx({ grid }: { grid: boolean }) {
     state.resume();
     return () => state.dispose();
   }, [state]);
+  usePageShown(() => state.shown());
 
   const open = (index: GetSetIndex) => {
     setMoreOpen(false);
