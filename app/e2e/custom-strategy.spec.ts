@@ -114,3 +114,25 @@ test('Custom strategy from the menu entry: a failed expiry list is told with a r
   await expect(screen.getByTestId('options-new').getByTestId('option-row').first()).toBeVisible();
   await expect(failure).toBeHidden();
 });
+
+test('Custom strategy from the menu entry: underlyings that could not be had are asked again on retry', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  const fault = injectFault(sandbox.ctx, {
+    kind: 'status500',
+    path: '/solr/scrip/select',
+    when: (r) => r.query.includes('group.field=Ticker_t'),
+  });
+  await openMenuEntry(page, 'Custom Strategy');
+  const screen = page.getByTestId('custom-strategy');
+  const failure = screen.getByTestId('error-retry');
+  await expect(failure).toContainText('Could not load the underlyings');
+  expect(fault.spoiled).toBe(1);
+  await screen.getByRole('textbox', { name: 'Scrip' }).fill('nif');
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(failure).toBeHidden();
+  await screen.getByRole('option', { name: 'NIFTY', exact: true }).click();
+  await expect(screen.getByTestId('options-new').getByTestId('option-row').first()).toBeVisible();
+});

@@ -178,6 +178,27 @@ describe('custom strategy underlying screen', () => {
     expect([state.current.rows, state.current.listFailed]).toEqual([[], true]);
     state.dispose();
   });
+
+  it('asks again for the underlyings after they failed, and matches the text typed', async () => {
+    const replies: (string | undefined)[] = [undefined, underlyings];
+    let asked = 0;
+    class FailsOnce extends api_Quorvane {
+      override getstrategyscrips = async () => replies[asked++];
+    }
+    const f = fakeQuotes();
+    const state = new CustomStartState(new Vm_customStrategy(new FailsOnce()), f.quotes as unknown as VmQuotes);
+    state.start();
+    await new Promise((r) => setTimeout(r, 0));
+    state.onText('NI');
+    expect([state.current.listFailed, asked]).toEqual([true, 1]);
+    state.retryList();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([state.current.listFailed, state.current.rows, asked]).toEqual([false, ['BANKNIFTY', 'NIFTY'], 2]);
+    // A list that came in is not asked again.
+    state.retryList();
+    expect(asked).toBe(2);
+    state.dispose();
+  });
 });
 
 describe('custom strategy underlying screen over the quote view-model', () => {

@@ -35,6 +35,8 @@ const dayOf = (t: string) => {
 export class CustomStartState {
   private groups: Group[] = [];
   private listFailed = false;
+  private listLoading = false;
+  private disposed = false;
   private rows: Group[] = [];
   private text = '';
   private underlyingId = '';
@@ -64,14 +66,7 @@ export class CustomStartState {
   }
 
   start(): void {
-    void this.vm.api.getstrategyscrips().then((t) => {
-      const groups = readUnderlyings(t);
-      this.groups = groups ?? [];
-      this.listFailed = groups === undefined;
-      this.emit();
-      // A text typed before the list came in is matched now.
-      if (this.rows.length === 0 && this.text !== '') this.onText(this.text);
-    });
+    this.loadList();
     this.subs.push(
       this.quotes.controllerOpt.subscribe((s) => {
         if (s === requestResponseState.Error) {
@@ -91,6 +86,25 @@ export class CustomStartState {
       // The rows follow the chain's contracts as the quote's chain does.
       this.quotes.controllerOptLive.subscribe(() => this.liveRows.changed()),
     );
+  }
+
+  /** Asks again for the underlyings after they could not be had. */
+  retryList(): void {
+    if (this.listFailed && !this.listLoading) this.loadList();
+  }
+
+  private loadList(): void {
+    this.listLoading = true;
+    void this.vm.api.getstrategyscrips().then((t) => {
+      this.listLoading = false;
+      if (this.disposed) return;
+      const groups = readUnderlyings(t);
+      this.groups = groups ?? [];
+      this.listFailed = groups === undefined;
+      this.emit();
+      // A text typed before the list came in is matched now.
+      if (this.rows.length === 0 && this.text !== '') this.onText(this.text);
+    });
   }
 
   onText(raw: string): void {
@@ -165,6 +179,7 @@ export class CustomStartState {
   }
 
   dispose(): void {
+    this.disposed = true;
     for (const s of this.subs) s.unsubscribe();
     this.liveRows.dispose();
     this.subject.complete();

@@ -10,6 +10,8 @@ import type { FrameStore } from '../options/frame-ticks';
 import type { ModelOptionChain } from '../options/models';
 import { getColorHighLIGHT, optionsNewRow, type RowTexts, rowKey, type SideTexts } from '../options/texts';
 import { StrikeList, useInViewTicks } from './StrikeList';
+// Its own styles: the custom strategy's start screen shows it without the quote's option pages.
+import './options.css';
 
 export const OPTION_ROW_HEIGHT = 96;
 

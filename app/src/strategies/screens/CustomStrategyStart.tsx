@@ -79,9 +79,12 @@ export function CustomStrategy() {
                 </button>
               </div>
               {view.listFailed ? (
-                <div className="cs-failed" role="alert">
-                  Could not load the underlyings
-                </div>
+                <ErrorWithRetry
+                  message="Could not load the underlyings"
+                  onRetry={() => state.retryList()}
+                  variant="strip"
+                  stale={false}
+                />
               ) : null}
               {view.rows.length > 0 ? <UnderlyingList names={view.rows} onPick={(i) => state.pick(i)} /> : null}
               <div data-testid="custom-expiry">
