@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dailyHistory, HISTORY_DAYS, sessionMinutes, tradingDates } from './history.ts';
 import { carryFactor } from './market/carry.ts';
 import { type Instrument, Market } from './market/index.ts';
+import { statScan } from './services/stat-scan.ts';
 
 // A Monday morning in India (Sunday night UTC): the history must end on the Friday before.
 const NOW = Date.UTC(2024, 5, 9, 20, 0, 0);
@@ -132,6 +133,31 @@ describe('a future and what it is priced on', () => {
       }
     },
   );
+});
+
+describe("a derivative's past days against today's trading", () => {
+  // Mid-morning and mid-afternoon of a Monday session.
+  it.each([
+    ['11:30', Date.UTC(2024, 5, 10, 6, 0, 0)],
+    ['14:30', Date.UTC(2024, 5, 10, 9, 0, 0)],
+  ])('at %s IST today sits inside the recent days and the volume scan flags few', (_, at) => {
+    const market = new Market(7, 0, at);
+    const derivatives = market.instruments.filter((i) => i.expiry !== '');
+    const outside: string[] = [];
+    const flagged: string[] = [];
+    for (const i of derivatives) {
+      const q = market.quote(i.key)!;
+      const history = dailyHistory(7, i, at);
+      const month = history.slice(-21).map((d) => d.volume);
+      // Today's volume so far, at the pace of a whole day.
+      const pace = q.volume / market.tradedShareOf(i);
+      if (pace < Math.min(...month) || pace > Math.max(...month)) outside.push(`${i.ticker} ${Math.round(pace)}`);
+      if (statScan(i, q, history).UF !== '0') flagged.push(i.ticker);
+    }
+    expect(derivatives.length).toBeGreaterThan(100);
+    expect(outside.length, outside.slice(0, 5).join(', ')).toBeLessThanOrEqual(derivatives.length * 0.05);
+    expect(flagged.length, flagged.slice(0, 5).join(', ')).toBeLessThanOrEqual(derivatives.length * 0.05);
+  });
 });
 
 describe("a day's minutes", () => {

@@ -4,10 +4,12 @@
 // company's NSE and BSE listings and its futures, an index and its futures, a currency's or a
 // commodity's months), so its members move together as arbitrage holds them: the
 // listings within a tick, a future at the carry of that day's days left to its expiry. Volume and
-// delivery are each instrument's own, from its token; an option walks on its own. The generators are
+// delivery are each instrument's own, from its token (a derivative's volume about its usual day's
+// liquidity, as the market trades it today); an option walks on its own. The generators are
 // seeded by the sandbox seed apart from the live walk's, so the history never moves it and one seed
 // always gives the same history. The end-of-day, technical and delivery cores read it, and the
 // market takes its 52-week range from it.
+import { derivativeLiquidity } from './market/activity.ts';
 import { IST_MS, isTradingDay, istDate, segmentHours, tradingDayOnOrBefore } from './market/calendar.ts';
 import { CARRY_RATE, carryFactor } from './market/carry.ts';
 import type { Instrument } from './market/instrument.ts';
@@ -111,6 +113,20 @@ function companyVolume(seed: number, i: Instrument): number {
   return Math.round(nse * (i.exchange === 'BSE' ? 0.08 : 1));
 }
 
+const usualVolumes = new WeakMap<Instrument, number>();
+
+/**
+ * A derivative's usual day's volume in units, as the market's liquidity model puts it (its kind,
+ * expiry rank and moneyness against its underlying). The market sets it before any history of
+ * the contract is drawn, so past days and today trade alike.
+ */
+export function setUsualVolume(i: Instrument, units: number): void {
+  usualVolumes.set(i, units);
+}
+
+// A contract the market never listed reads as a near contract at the money.
+const usualVolume = (i: Instrument) => usualVolumes.get(i) ?? derivativeLiquidity(i, i.strike, 0, 0.5);
+
 const cache = new WeakMap<Instrument, Map<string, Candle[]>>();
 
 /** About a year of daily candles ending at the instrument's previous close. */
@@ -136,13 +152,9 @@ export function dailyHistory(seed: number, i: Instrument, nowMs: number = Date.n
   const closes = new Array<number>(n);
   closes[n - 1] = i.basePrice;
   for (let k = n - 1; k > 0; k--) closes[k - 1] = Math.max(i.tickSize, closes[k] / (1 + gaussian() * sigma));
-  const drawn = own();
-  const baseVolume =
-    i.instrument === 'INDEX'
-      ? 0
-      : i.instrument === 'EQUITY'
-        ? companyVolume(seed, i)
-        : Math.max(1, i.lotSize) * Math.round(200 + drawn * 2_000);
+  // Drawn and unused, so the delivery and tick draws after it stay where they were.
+  own();
+  const baseVolume = i.instrument === 'INDEX' ? 0 : i.instrument === 'EQUITY' ? companyVolume(seed, i) : usualVolume(i);
 
   // A contract stood over its spot by the carry of that day's days left, more the further back.
   const expiry = CARRY_RATE[i.instrument] === undefined ? undefined : new Date(`${i.expiry}T00:00:00Z`);

@@ -4,7 +4,7 @@
 // One market per sandbox (`getMarket(ctx)`); its clock runs only while something listens to ticks,
 // so an idle sandbox costs nothing. The same seed gives the same prices tick for tick.
 import type { SandboxContext } from '../context.ts';
-import { dailyHistory, yearRange } from '../history.ts';
+import { dailyHistory, setUsualVolume, yearRange } from '../history.ts';
 import { derivativeLiquidity, moneyness, openInterestAfter, openingOpenInterest } from './activity.ts';
 import { bounded, circuitLimits, clampToBand, optionStepBound, stepBound } from './bands.ts';
 import {
@@ -407,6 +407,8 @@ export class Market {
       const spot = under === undefined ? i.strike : all[under].basePrice;
       const rank = expiries.get(family(i))?.indexOf(i.expiry) ?? 0;
       this.dailyVolume[n] = derivativeLiquidity(i, spot, Math.max(0, rank), r);
+      // Its past days trade about the same, spread from day to day as the history draws them.
+      setUsualVolume(i, derivativeLiquidity(i, spot, Math.max(0, rank), 0.5));
       this.openingOi[n] = openingOpenInterest(i, this.dailyVolume[n], moneyness(i, spot), this.random());
     }
   }
