@@ -108,3 +108,23 @@ test('holdings: live total value, LTP sort, the watchlist sheet and the feed han
   );
   expect(subscribed).toBeGreaterThanOrEqual(released);
 });
+
+// DEMO01's holdings are worth lakhs: on a narrow phone the summary's half-width cell breaks after
+// its label, and the rupee sign must go down with its figure.
+for (const width of [360, 412]) {
+  test(`holdings: the total holding value whole on one line at ${width} px`, async ({ page, sandbox }) => {
+    brokerControl(sandbox.ctx, 'reset', { entity: 'TS100001' });
+    await page.setViewportSize({ width, height: 800 });
+    await loginAs(page, sandbox);
+    await page.getByRole('tab', { name: 'Portfolio' }).click();
+    await tapTab(page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Holding' }));
+    const total = page.getByTestId('total-holding-value');
+    await expect(total).toHaveText(/^₹ \d{6,}\.\d\d$/);
+    const lines = await total.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return { lines: el.getClientRects().length, right: box.right, screen: window.innerWidth };
+    });
+    expect(lines.lines).toBe(1);
+    expect(lines.right).toBeLessThanOrEqual(lines.screen);
+  });
+}

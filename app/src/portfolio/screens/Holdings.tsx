@@ -130,7 +130,11 @@ function Summary({ state }: { state: HoldingsState }) {
         ) : (
           <span>
             Total Holding Value:{'  '}
-            <span data-testid="total-holding-value" style={{ color: getColor(total.slice(2)) }}>
+            <span
+              className="portfolio-figure"
+              data-testid="total-holding-value"
+              style={{ color: getColor(total.slice(2)) }}
+            >
               {total}
             </span>
           </span>
