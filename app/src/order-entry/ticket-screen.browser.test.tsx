@@ -206,3 +206,38 @@ describe('PlaceOrder', () => {
     expect(document.body.textContent).not.toContain('Trxn. Charges');
   });
 });
+
+describe('margin figures on a phone', () => {
+  // A customer's limits run to lakhs: each amount must keep its rupee sign and figure on one line.
+  const large: ParseResult = {
+    ok: true,
+    data: { status: 'success', message: { TOTMARGIN: 1259700.75, AVAILBALANCE: 1332086.5, INSFFBALNC: 0 } },
+  };
+  // Lines the amount takes, and whether its ink stays inside its half of the panel.
+  const lines = (el: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const half = el.closest('[data-testid^=margin-]')?.getBoundingClientRect();
+    const inside = half && range.getBoundingClientRect().right <= half.right + 0.5 ? 'inside' : 'past its half';
+    return `${new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size} ${inside}`;
+  };
+
+  it.each([360, 412])('at %i px shows each margin amount whole on one line', async (width) => {
+    await page.viewport(width, 800);
+    try {
+      const { screen } = await open({}, [large]);
+      await expect.element(screen.getByTestId('margin-available')).toHaveTextContent('₹ 13,32,086.50');
+      await expect.element(screen.getByTestId('margin-required')).toHaveTextContent('₹ 12,59,700.75');
+      const amounts = [
+        ...document.querySelectorAll('[data-testid=margin-available] > div:last-child'),
+        ...document.querySelectorAll('[data-testid=margin-required] > div > div:last-child'),
+      ];
+      expect(amounts.map((el) => `${el.textContent?.trim()}: ${lines(el)}`)).toEqual([
+        '₹ 13,32,086.50: 1 inside',
+        '₹ 12,59,700.75: 1 inside',
+      ]);
+    } finally {
+      await page.viewport(412, 915);
+    }
+  });
+});

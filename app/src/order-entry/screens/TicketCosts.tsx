@@ -95,12 +95,12 @@ export function MarginPanel({ s }: { s: PlaceOrderState }) {
       <div className="ticket-margin-halves" style={{ color: c.text }}>
         <div style={{ background: c.left }} data-testid="margin-available">
           <div>Margin Available:</div>
-          <div>{` ₹ ${amount(vm.availableBalance)}`}</div>
+          <div className="ticket-margin-amount">{` ₹ ${amount(vm.availableBalance)}`}</div>
         </div>
         <div style={{ background: c.right }} data-testid="margin-required">
           <div>
             <div>Margin Required:</div>
-            <div>{` ₹ ${amount(vm.totalMargin)}`}</div>
+            <div className="ticket-margin-amount">{` ₹ ${amount(vm.totalMargin)}`}</div>
           </div>
           <button
             type="button"
