@@ -8,7 +8,7 @@ import { requestResponseState } from '../../core/request-state';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
-import { useObservable } from '../../ui/hooks';
+import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
 import { Vm_SipBasket } from '../vm';
 import './sip.css';
@@ -17,6 +17,8 @@ export function SipBasket() {
   const navigator = useNavigator();
   const [vm] = useState(() => new Vm_SipBasket());
   const state = useObservable(vm.list$, requestResponseState.Loading);
+  // A RETRY that fails again is Error again, with the new reply's message: every answer redraws.
+  useRedraw(vm.list$);
   useEffect(() => {
     void vm.getBasketList();
     return () => vm.dispose();

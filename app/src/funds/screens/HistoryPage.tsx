@@ -7,6 +7,7 @@ import { requestResponseState as S } from '../../core/request-state';
 import { session } from '../../core/session';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { loading } from '../../ui/controls/images';
+import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
 import { fundViewCard, type HistoryCard, payInCard, payOutCard } from '../history-state';
 import type { ModelNriFundView } from '../models';
@@ -68,14 +69,10 @@ export function HistoryPage({ kind, vm }: { kind: Kind; vm: Vm_FundTransfer }) {
   const page = PAGES[kind];
   const navigator = useNavigator();
   const [stream] = useState(() => page.stream(vm));
+  const state = useObservable<S | undefined>(stream, undefined);
   // Every answer redraws, a repeat of the last state too: a RETRY that fails like the load before,
   // or whose Error is the server's "no data", changes what the page shows but not the state.
-  const [heard, setHeard] = useState<{ state: S }>();
-  useEffect(() => {
-    const subscription = stream.subscribe((s) => setHeard({ state: s }));
-    return () => subscription.unsubscribe();
-  }, [stream]);
-  const state = heard?.state;
+  useRedraw(stream);
   useEffect(() => {
     if (state === S.SessionExpired) void showSessionExpired();
   }, [state]);

@@ -8,7 +8,7 @@ import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { PieChart } from '../../ui/controls/pie-chart';
 import { CustomSubTabView } from '../../ui/controls/tab-view';
-import { useObservable } from '../../ui/hooks';
+import { useObservable, useRedraw } from '../../ui/hooks';
 import { pieOf } from '../put-call';
 import { VmQuotes } from '../vm';
 
@@ -35,6 +35,8 @@ export function PutCallRatio({
   const [attempt, setAttempt] = useState(0);
   const [stream] = useState(() => vm.controllerPutCallRatio);
   const state = useObservable(stream, requestResponseState.Loading);
+  // No rows is Error too, like the failure a RETRY follows: every answer redraws.
+  useRedraw(stream);
 
   useEffect(() => () => vm.dispose(), [vm]);
   useEffect(() => {
