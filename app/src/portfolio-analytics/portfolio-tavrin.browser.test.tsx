@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { failed, type ParseResult } from '../core/envelope';
 import { session } from '../core/session';
 import { holdingsReply, portfolioJson, portfolioVm } from '../testing/portfolio-analytics';
@@ -51,4 +51,93 @@ describe('the portfolio page with nothing shown yet', () => {
     expect(rowNames()).toEqual(rows);
     expect(text().includes('No Data at the moment')).toBe(rows.length === 0);
   });
+});
+
+/** An element's text as laid out, one string a line (a no-break space read as a space). */
+function linesOf(el: Element): string[] {
+  const lines: { top: number; text: string }[] = [];
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const chars = node.nodeValue ?? '';
+    for (let i = 0; i < chars.length; i++) {
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const box = range.getClientRects()[0];
+      if (!box) continue;
+      const line = lines.find((l) => Math.abs(l.top - box.top) < 4);
+      if (line) line.text += chars[i];
+      else lines.push({ top: box.top, text: chars[i] });
+    }
+  }
+  return lines.map((l) => plain(l.text).trim());
+}
+
+/** Text as read: a no-break space as a space, break points as nothing. */
+const plain = (text: string) => text.replace(/[\u200b\u00ad]/g, '').replace(/\u00a0/g, ' ');
+
+describe('money figures on a phone', () => {
+  // Lakh-sized figures beside each other are the widest a row shows.
+  const holdings = [
+    portfolioJson({
+      instrumentName: 'AAA',
+      quantity: 1,
+      averagePricePerUnit: 1469135.78,
+      currentPricePerUnit: 1234567.89,
+    }),
+    portfolioJson({ instrumentName: 'BBB', quantity: 100, averagePricePerUnit: 4000, currentPricePerUnit: 4240 }),
+    portfolioJson({ instrumentName: 'CCC', quantity: 10, averagePricePerUnit: 8955.22, currentPricePerUnit: 9195.22 }),
+  ];
+  it.each([
+    { width: 360, dark: false },
+    { width: 360, dark: true },
+    { width: 412, dark: false },
+    { width: 412, dark: true },
+  ])(
+    'at $width px (dark $dark) "₹" stays with its amount, a figure breaks only before its percent, and none runs off the screen',
+    async ({ width, dark }) => {
+      await page.viewport(width, 800);
+      document.documentElement.classList.toggle('ion-palette-dark', dark);
+      try {
+        const { vm } = portfolioVm({ holdings: () => holdingsReply(holdings) });
+        renderIonic(
+          <IonApp>
+            <div style={{ height: 700, position: 'relative' }}>
+              <PortfolioTavrin vm={vm} />
+            </div>
+          </IonApp>,
+        );
+        const shown = () =>
+          [...document.querySelectorAll('[data-testid="portfolio-page-0"] .pt-cell > [data-testid^="row-"]')].filter(
+            (e) => e.getClientRects().length > 0,
+          );
+        const check = () => {
+          const screen = document.documentElement.clientWidth;
+          for (const el of shown()) {
+            const lines = linesOf(el);
+            const whole = plain(el.textContent ?? '');
+            const cut = whole.indexOf('(');
+            const allowed = cut > 0 ? [[whole], [whole.slice(0, cut), whole.slice(cut)]] : [[whole]];
+            expect(allowed, `${el.getAttribute('data-testid')} ${whole}`).toContainEqual(lines);
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            expect(range.getBoundingClientRect().right, whole).toBeLessThanOrEqual(screen);
+          }
+        };
+        const read = (el: Element) => plain(el.textContent ?? '');
+        await expect
+          .poll(() => [...document.querySelectorAll('[data-testid="row-overall"]')].map(read))
+          .toEqual(['₹ -2,34,567.89(-15.97%)', '₹ 24,000.00(6.00%)', '₹ 2,400.00(2.68%)']);
+        check();
+        // The open row shows its figures two a line.
+        await userEvent.click(document.querySelector('[data-testid="portfolio-row"]') as HTMLElement);
+        await expect.poll(() => document.querySelectorAll('[data-open="true"]').length).toBe(1);
+        await expect.poll(() => shown().filter((e) => e.closest('.pt-details')).length).toBe(4);
+        check();
+      } finally {
+        document.documentElement.classList.remove('ion-palette-dark');
+        await page.viewport(412, 915);
+      }
+    },
+  );
 });

@@ -36,6 +36,10 @@ type Ticks = PortfolioTavrinState['live$'];
 
 const total = (type: string, key: string) => session.holdingWiseSummaryMap.get(`${type}-${key}`);
 const withPercent = (value: string, percent: string) => `${value} (${percent}%)`;
+// A row's figures share a third of a phone's width: "₹" keeps to its amount (a no-break space) and a
+// figure may wrap only before its "(percent)" (a zero-width space), all in the one text a tick writes.
+const figure = (value: number | null | undefined) => rupee(value).replace(' ', '\u00a0');
+const figureWithPercent = (value: string, percent: number) => `${value}\u200b(${amount(percent)}%)`;
 
 function SummaryCard({ state, tab }: { state: PortfolioTavrinState; tab: number }) {
   const type = typeOfTab(tab);
@@ -115,7 +119,7 @@ const HoldingRow = memo(function HoldingRow({
   );
   const overall = live(
     'row-overall',
-    () => `${rupee(row.overallPNL)}(${amount(row.overallPPNL)}%)`,
+    () => figureWithPercent(figure(row.overallPNL), row.overallPPNL),
     () => amount(row.overallPPNL),
   );
   const top = (
@@ -138,8 +142,8 @@ const HoldingRow = memo(function HoldingRow({
     <div className="pt-row" data-testid="portfolio-row" data-name={row.instrumentName ?? ''}>
       {top}
       <div className="pt-columns">
-        <Cell label="Invested">{live('row-invested', () => rupee(row.investment))}</Cell>
-        <Cell label="Current">{live('row-current', () => rupee(row.currentVal))}</Cell>
+        <Cell label="Invested">{live('row-invested', () => figure(row.investment))}</Cell>
+        <Cell label="Current">{live('row-current', () => figure(row.currentVal))}</Cell>
         <Cell label="Overall P/L">{overall}</Cell>
       </div>
     </div>
@@ -157,9 +161,9 @@ const HoldingRow = memo(function HoldingRow({
       onExpansionChanged={(open) => state.expand(index, open)}
     >
       <div className="pt-details">
-        <Cell label="Invested">{live('row-invested', () => rupee(row.investment))}</Cell>
+        <Cell label="Invested">{live('row-invested', () => figure(row.investment))}</Cell>
         <Cell label="Overall P/L">{overall}</Cell>
-        <Cell label="Current">{live('row-current', () => rupee(row.currentVal))}</Cell>
+        <Cell label="Current">{live('row-current', () => figure(row.currentVal))}</Cell>
         <Cell label="Today's P/L">
           {live(
             'row-today',
