@@ -6,6 +6,7 @@ import { session } from '../core/session';
 import { holdingsReply, portfolioJson, portfolioVm } from '../testing/portfolio-analytics';
 import { renderIonic } from '../testing/render';
 import { PortfolioTavrin } from './screens/PortfolioTavrin';
+import type { Vm_PortfolioTavrin } from './vm';
 
 const text = () => document.body.textContent ?? '';
 const retry = () =>
@@ -19,6 +20,11 @@ function show(replies: ParseResult[]) {
     holdings: () => replies.shift() ?? new Promise<ParseResult>(() => {}),
     summary: () => ({ ok: true, data: { status: 'success', message: [{ dividendPaid: 0 }] } }),
   });
+  renderPage(vm);
+  return asked;
+}
+
+function renderPage(vm: Vm_PortfolioTavrin) {
   renderIonic(
     <IonApp>
       <div style={{ height: 700, position: 'relative' }}>
@@ -26,7 +32,6 @@ function show(replies: ParseResult[]) {
       </div>
     </IonApp>,
   );
-  return asked;
 }
 
 beforeEach(() => {
@@ -99,14 +104,7 @@ describe('money figures on a phone', () => {
       await page.viewport(width, 800);
       document.documentElement.classList.toggle('ion-palette-dark', dark);
       try {
-        const { vm } = portfolioVm({ holdings: () => holdingsReply(holdings) });
-        renderIonic(
-          <IonApp>
-            <div style={{ height: 700, position: 'relative' }}>
-              <PortfolioTavrin vm={vm} />
-            </div>
-          </IonApp>,
-        );
+        renderPage(portfolioVm({ holdings: () => holdingsReply(holdings) }).vm);
         const shown = () =>
           [...document.querySelectorAll('[data-testid="portfolio-page-0"] .pt-cell > [data-testid^="row-"]')].filter(
             (e) => e.getClientRects().length > 0,
