@@ -37,6 +37,19 @@ const ask = (type: string, code: string, client = 'TS100001') => ({
 const rows = (reply: Row) => reply.message as Row[];
 const sum = (list: Row[], key: string) => list.reduce((n, r) => n + Number(r[key]), 0);
 
+/** A DAY market order of TS100001's on NSE, placed and filled at `price`. */
+function marketFill(
+  order: { segment: string; securityid: string; productlist: string; buysell: string; quantity: string },
+  price: number,
+): void {
+  const r = brokerControl(sb.ctx, 'place', {
+    entity: 'TS100001',
+    order: { exchange: 'NSE', ...order, price: '0', quantitytype: 'MKT', OrderType: 'DAY' },
+  });
+  if (!r.ok) throw new Error(r.error);
+  expect(brokerControl(sb.ctx, 'fill', { entity: 'TS100001', order: r.order, price }).ok).toBe(true);
+}
+
 describe('unrealised purchases', () => {
   it('the lots of an equity holding add up to its quantity and its average cost, long and short term', async () => {
     const broker = getBroker(sb.ctx);
@@ -196,23 +209,11 @@ describe('realised futures', () => {
     const nifty = [...broker.account('TS100001').positions.values()].find((p) => p.instrument.symbol === 'NIFTY');
     if (!nifty) throw new Error('carried NIFTY');
     const i = nifty.instrument;
-    const r = brokerControl(sb.ctx, 'place', {
-      entity: 'TS100001',
-      order: {
-        exchange: 'NSE',
-        segment: 'D',
-        securityid: String(i.token),
-        productlist: 'H',
-        buysell: 'S',
-        quantity: String(nifty.cfBuyQty),
-        price: '0',
-        quantitytype: 'MKT',
-        OrderType: 'DAY',
-      },
-    });
-    if (!r.ok) throw new Error(r.error);
     const price = Math.round(i.basePrice);
-    expect(brokerControl(sb.ctx, 'fill', { entity: 'TS100001', order: r.order, price }).ok).toBe(true);
+    marketFill(
+      { segment: 'D', securityid: String(i.token), productlist: 'H', buysell: 'S', quantity: String(nifty.cfBuyQty) },
+      price,
+    );
     const booked = rows(await call(PURCHASE_PATHS.realised, ask('Futures', String(i.token))));
     expect(booked).toHaveLength(1);
     expect(booked[0].quantity).toBe(nifty.cfBuyQty);
@@ -229,24 +230,11 @@ describe('a future carried on MARGIN', () => {
     const i = usd.instrument;
     const code = String(i.token);
     const units = multiplierOf(i);
-    const trade = (side: 'B' | 'S', price: number) => {
-      const r = brokerControl(sb.ctx, 'place', {
-        entity: 'TS100001',
-        order: {
-          exchange: 'NSE',
-          segment: 'C',
-          securityid: code,
-          productlist: 'M',
-          buysell: side,
-          quantity: String(i.lotSize),
-          price: '0',
-          quantitytype: 'MKT',
-          OrderType: 'DAY',
-        },
-      });
-      if (!r.ok) throw new Error(r.error);
-      expect(brokerControl(sb.ctx, 'fill', { entity: 'TS100001', order: r.order, price }).ok).toBe(true);
-    };
+    const trade = (side: 'B' | 'S', price: number) =>
+      marketFill(
+        { segment: 'C', securityid: code, productlist: 'M', buysell: side, quantity: String(i.lotSize) },
+        price,
+      );
     const bought = 83;
     trade('B', bought);
     brokerControl(sb.ctx, 'settle', { entity: 'TS100001' });
