@@ -23,6 +23,8 @@ const quietly = (p: Promise<void>) => void p.catch(() => undefined);
 
 export class ChartScreenState {
   readonly chart: ChartDriver;
+  private paused = false;
+  private gone = false;
 
   constructor(
     readonly solr: Solr,
@@ -45,21 +47,28 @@ export class ChartScreenState {
     quietly(this.deps.orientation.lockLandscape());
   }
   onPause(): void {
+    this.paused = true;
     quietly(this.deps.orientation.lockPortrait());
   }
   onResume(): void {
+    this.paused = false;
     quietly(this.deps.orientation.lockLandscape());
   }
   dispose(): void {
+    this.gone = true;
     quietly(this.deps.orientation.lockPortrait());
   }
 
-  order(side: 'BUY' | 'SELL'): void {
+  /** Resolves once the hand-off has opened the ticket or given up. */
+  async order(side: 'BUY' | 'SELL'): Promise<void> {
     quietly(this.deps.orientation.lockPortrait());
     const s = this.solr;
     const key = `${s.sidS ?? ''}-${ESI_Master.getSegID(s.exchS ?? '', s.segS ?? '')}`;
     this.deps.track(s, side);
     const args = new ScreenArguments({ buySell: side, solr: this.fromScreen === '' ? s : undefined });
-    void getSymDetailGlb(key, true, args, this.deps.opener, { pageSource: side === 'BUY' ? 'Chart' : '' });
+    await getSymDetailGlb(key, true, args, this.deps.opener, { pageSource: side === 'BUY' ? 'Chart' : '' });
+    // No ticket covered the chart (the listing was not found, or the push was skipped): it still
+    // shows, so it goes back to landscape.
+    if (!this.paused && !this.gone) quietly(this.deps.orientation.lockLandscape());
   }
 }

@@ -73,28 +73,66 @@ describe('chart driver', () => {
 });
 
 describe('full-screen chart', () => {
-  function screen(exchS: string, fromScreen: string) {
+  /** `opens`: the screen's pausing push covers the chart (and pauses it), or opens nothing. */
+  function screen(exchS: string, fromScreen: string, opens = true) {
     const calls: string[] = [];
     const pushed: unknown[] = [];
-    const state = new ChartScreenState(Solr.create({ exchS, segS: 'E', sidS: '2885' }), fromScreen, {
-      opener: { pushNamed: (n, a) => pushed.push([n, a]), pushNamedIfNotCurrent: () => {} },
+    const state: ChartScreenState = new ChartScreenState(Solr.create({ exchS, segS: 'E', sidS: '2885' }), fromScreen, {
+      opener: {
+        pushNamed: (n, a) => {
+          if (!opens) return;
+          state.onPause();
+          pushed.push([n, a]);
+        },
+        pushNamedIfNotCurrent: () => {},
+      },
       orientation: {
         lockPortrait: async () => void calls.push('portrait'),
         lockLandscape: async () => void calls.push('landscape'),
       },
       track: (_s, side) => calls.push(`track ${side}`),
     });
-    return { state, calls };
+    return { state, calls, pushed };
   }
 
-  it('is landscape while shown and portrait on pause, order and close', () => {
-    const { state, calls } = screen('NSE', '');
+  it('is landscape while shown and portrait on pause, order and close', async () => {
+    const { state, calls, pushed } = screen('NSE', '');
     state.start();
     state.onPause();
     state.onResume();
-    state.order('BUY');
+    await state.order('BUY');
+    expect(pushed).toHaveLength(1);
+    state.onResume();
     state.dispose();
-    expect(calls).toEqual(['landscape', 'portrait', 'landscape', 'portrait', 'track BUY', 'portrait']);
+    expect(calls).toEqual([
+      'landscape',
+      'portrait',
+      'landscape',
+      'portrait',
+      'track BUY',
+      'portrait',
+      'landscape',
+      'portrait',
+    ]);
+  });
+
+  it.each([
+    { how: 'a ticket covers it', opens: true, after: ['portrait', 'track SELL', 'portrait'] },
+    { how: 'nothing opens', opens: false, after: ['portrait', 'track SELL', 'landscape'] },
+  ])('after SELL when $how, the orientation follows what shows', async ({ opens, after }) => {
+    const { state, calls } = screen('NSE', '', opens);
+    state.start();
+    await state.order('SELL');
+    expect(calls).toEqual(['landscape', ...after]);
+  });
+
+  it('a hand-off that ends after the chart has closed leaves it portrait', async () => {
+    const { state, calls } = screen('NSE', '', false);
+    state.start();
+    const order = state.order('BUY');
+    state.dispose();
+    await order;
+    expect(calls.at(-1)).toBe('portrait');
   });
 
   it('offers no orders on an index', () => {

@@ -59,7 +59,7 @@ function ChartPage({ solr, fromScreen }: { solr: NonNullable<ScreenArguments['so
             </button>
             {state.offersOrders &&
               (['BUY', 'SELL'] as const).map((side) => (
-                <button type="button" key={side} style={{ color: GAIN_GREEN }} onClick={() => state.order(side)}>
+                <button type="button" key={side} style={{ color: GAIN_GREEN }} onClick={() => void state.order(side)}>
                   <img src={`assets/${side === 'BUY' ? 'buy' : 'sell'}.svg`} alt="" width={16} height={16} />
                   {side}
                 </button>
