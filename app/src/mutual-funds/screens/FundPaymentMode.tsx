@@ -70,6 +70,9 @@ function PaymentMode({ args }: { args: FundPaymentModeArguments }) {
                 <ErrorWithRetry message={MF_SOMETHING_WENT_WRONG} onRetry={() => void state.vm.mandateDetails()} />
               ) : mandates?.state.endsWith('Error') ? (
                 <div className="mf-no-autopay">
+                  <span className="mf-plus-circle" aria-hidden="true">
+                    +
+                  </span>
                   <p>There is no existing autopay</p>
                   <p>Looks like you haven’t added any auto payment yet.</p>
                   <span className="mf-pill">SET AUTOMATIC PAYMENT</span>

@@ -83,10 +83,20 @@ describe('FundPaymentMode, auto-pay', () => {
     await expect.element(page.getByText('Mandate ID: MD0001')).toBeVisible();
   });
 
-  it('no approved mandate still shows the no-autopay panel', async () => {
-    answers = { '112': [{ code: '0', data: [{ ...mandate, status: 'PENDING' }] }] };
+  it.each([
+    ['only a pending mandate', [{ ...mandate, status: 'PENDING' }]],
+    ['no mandate at all', []],
+  ])('%s shows the whole no-autopay panel, its plus sign first', async (_, data) => {
+    answers = { '112': [{ code: '0', data }] };
     await render();
     await expect.element(page.getByText('There is no existing autopay')).toBeVisible();
+    const panel = document.querySelector('.mf-no-autopay');
+    expect([...(panel?.children ?? [])].map((e) => e.textContent)).toEqual([
+      '+',
+      'There is no existing autopay',
+      'Looks like you haven’t added any auto payment yet.',
+      'SET AUTOMATIC PAYMENT',
+    ]);
     expect(document.querySelector('[data-testid="error-retry"]')).toBeNull();
   });
 });
