@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { AppRoute } from '../app/routes';
+import { ModelOrderbookGtt } from '../books/models';
 import { ScreenArguments } from '../core/arguments';
 import { type AlertRequest, AlertResponse, dialogService } from '../core/dialog';
 import type { ParseResult } from '../core/envelope';
@@ -57,7 +58,7 @@ afterEach(() => {
 });
 
 /** The ticket pushed over a caller with a fake feed and order API; the app's dialogs answered OK. */
-async function openTicket(solr: Solr) {
+async function openTicket(solr: Solr, args: Partial<ScreenArguments> = {}) {
   const feed = new Feed();
   const notices = new Subject<string>();
   const quotes = new Quotes();
@@ -103,7 +104,7 @@ async function openTicket(solr: Solr) {
     dialogs.push(r.description);
     return AlertResponse.first();
   });
-  appStack.root.pushNamed('/PlaceOrderGtt', new ScreenArguments({ solr, isModify: false, buySell: 'SELL' }));
+  appStack.root.pushNamed('/PlaceOrderGtt', new ScreenArguments({ solr, isModify: false, buySell: 'SELL', ...args }));
   return { feed, notices, quotes, posted, dialogs, screen };
 }
 
@@ -182,6 +183,46 @@ describe('PlaceOrderGtt on a phone', () => {
       expect(box.right, id).toBeLessThanOrEqual(412);
       expect(box.width, id).toBeGreaterThan(60);
     }
+  });
+});
+
+describe('PlaceOrderGtt keyboards', () => {
+  const ids = ['gtt-trigger', 'gtt-qty', 'gtt-price', 'gtt-trigger1', 'gtt-qty1', 'gtt-price1'];
+  const ocoSellLeg = (leg: number) => {
+    const row = ModelOrderbookGtt.fromJson({
+      ORDER_NUMBER: 7,
+      SERIAL_NUMBER: 1,
+      LEG_NUMBER: leg,
+      EXCH: 'NSE',
+      ORDER_DATE_TIME: '2026-12-30T10:00:00.000',
+      ORDER_START_DATE: '2026-12-30T10:00:00.000',
+      BUY_SELL: 'SELL',
+      SYMBOL: 'RELIANCE',
+      TOTAL_QTY: 5,
+      ORDER_PRICE: 2100,
+      TRIGGER_PRICE: 2100,
+      STATUS: 'PENDING',
+      ORDER_TYPE: 'OCO',
+    });
+    if (!row) throw new Error('the GTT row fixture does not read');
+    return row;
+  };
+
+  it.each([
+    ['a new OCO sell', {}, ['decimal', 'numeric', 'decimal', 'decimal', 'numeric', 'decimal'], 'nnnnnn'],
+    ['modifying the first leg', { isModify: true, gttOrderRow: ocoSellLeg(1) }, undefined, 'nnn---'],
+    ['modifying the target leg', { isModify: true, gttOrderRow: ocoSellLeg(2) }, undefined, '---nnn'],
+  ] as const)('%s: number keyboards, Next only on the legs that lead on', async (_case, args, modes, keys) => {
+    await openTicket(reliance, args);
+    await expect.element(page.getByTestId('gtt-header')).toBeVisible();
+    if (!('isModify' in args)) await page.getByRole('button', { name: 'OCO' }).click();
+    await expect.element(page.getByTestId('gtt-target')).toBeVisible();
+    const inputs = ids.map((id) => page.getByTestId(id).element());
+    if (modes) expect(inputs.map((el) => el.getAttribute('inputmode'))).toEqual(modes);
+    const shown = inputs.map((el) =>
+      el.getAttribute('enterkeyhint') === 'next' ? 'n' : el.hasAttribute('enterkeyhint') ? '?' : '-',
+    );
+    expect(shown.join('')).toBe(keys);
   });
 });
 

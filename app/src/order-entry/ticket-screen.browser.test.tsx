@@ -205,6 +205,32 @@ describe('PlaceOrder', () => {
     await expect.element(screen.getByTestId('margin-panel')).toBeVisible();
     expect(document.body.textContent).not.toContain('Trxn. Charges');
   });
+
+  it('gives every number field its phone keyboard, length and Next key', async () => {
+    const fields: [product: string | undefined, label: string, inputMode: string, maxLength: string][] = [
+      [undefined, 'Quantity', 'numeric', '10'],
+      [undefined, 'Price', 'decimal', '15'],
+      [undefined, 'Disclosed Quantity', 'numeric', '10'],
+      ['CO', 'Trigger Price', 'decimal', '10'],
+      ['BO', 'Sl- Amt', 'decimal', '10'],
+      ['BO', 'Square Off Order', 'decimal', '10'],
+    ];
+    const { screen } = await open({});
+    await screen.getByRole('button', { name: 'More Field' }).click();
+    const seen: string[][] = [];
+    let product: string | undefined;
+    for (const [wanted, label] of fields) {
+      if (wanted !== undefined && wanted !== product) {
+        product = wanted;
+        await choose('product', wanted);
+      }
+      const input = screen.getByLabelText(label, { exact: true });
+      await expect.element(input).toBeVisible();
+      const el = input.element();
+      seen.push([label, ...['inputmode', 'maxlength', 'enterkeyhint', 'type'].map((a) => el.getAttribute(a) ?? '-')]);
+    }
+    expect(seen).toEqual(fields.map(([, label, mode, max]) => [label, mode, max, 'next', '-']));
+  });
 });
 
 describe('margin figures on a phone', () => {

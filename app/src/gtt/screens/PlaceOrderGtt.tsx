@@ -131,13 +131,17 @@ function NumericField({ s, name, label }: { s: PlaceOrderGttState; name: GttFiel
     return () => sub.unsubscribe();
   }, [s, name]);
   const spec = FIELD_SPECS[name];
+  const target = name.endsWith('1');
+  // While one leg's row is being modified, the other leg's fields lead nowhere: no Next key.
+  const otherLegModified = s.modifyFlag === true && s.modify.leg === (target ? 1 : 2);
   return (
     <label className="gtt-field">
       <span>{label}</span>
       <input
-        aria-label={`${label} ${name.endsWith('1') ? 'target' : 'first'}`}
+        aria-label={`${label} ${target ? 'target' : 'first'}`}
         data-testid={`gtt-${name}`}
         inputMode={spec.decimal ? 'decimal' : 'numeric'}
+        enterKeyHint={otherLegModified ? undefined : 'next'}
         placeholder={spec.hint}
         value={value}
         onChange={(e) => setValue(s.edit(name, e.target.value))}

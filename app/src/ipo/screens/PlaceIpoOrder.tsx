@@ -163,6 +163,8 @@ function IpoOrderForm({ issue, cancel }: { issue: Modelipolist; cancel: boolean 
                 aria-label="UPI ID"
                 autoCapitalize="off"
                 autoComplete="off"
+                autoCorrect="off"
+                spellCheck={false}
                 value={v.upiId}
                 readOnly={cancel}
                 onChange={(e) => state.setUpiId(e.target.value)}

@@ -238,6 +238,7 @@ function NumericField({
       <input
         aria-label={label}
         inputMode={decimal ? 'decimal' : 'numeric'}
+        enterKeyHint="next"
         placeholder={hint}
         maxLength={maxLength}
         value={value}
