@@ -371,13 +371,11 @@ export class OrderBookState {
     await closeDialog();
     if (this.disposed || state === undefined) return;
     const ok = state === requestResponseState.DataReceived;
-    // Read before the dialog: another change may be sent while it is up.
-    const unanswered = this.vm.unanswered;
     const sameLogin = sameLoginAs();
     await showOneTwoButtonDialog('OK', (ok ? this.vm.resultMessage : this.vm.errorMessage) ?? '');
-    // A change made, or one with no answer that the firm may have made: the book is read again
-    // however the dialog was closed, so the row does not go on showing its old values.
-    if ((ok || unanswered) && !this.disposed && sameLogin()) void this.callOrderBookAPI();
+    // Made, unanswered or refused (a refusal often means the order moved on: filled, cancelled,
+    // changed elsewhere), the book is read again so the row does not go on showing its old state.
+    if (!this.disposed && sameLogin()) void this.callOrderBookAPI();
   }
 
   trail(row: ModelOrderbook, navigation: RowNavigation): void {
@@ -416,10 +414,11 @@ export class OrderBookState {
     } else if (state === requestResponseState.SessionExpired) {
       await showSessionExpired();
     } else {
-      const unanswered = this.orderVm.unanswered;
+      const sameLogin = sameLoginAs();
       await showErrorMsg(this.orderVm.errorText);
-      // With no answer the firm may have cancelled it: the book is read again, not left as it was.
-      if (unanswered && !this.disposed) void this.callOrderBookAPI();
+      // Unanswered, the firm may have cancelled it; refused, the order has often moved on (filled,
+      // cancelled elsewhere): either way the book is read again, so the row shows its true state.
+      if (!this.disposed && sameLogin()) void this.callOrderBookAPI();
     }
   }
 

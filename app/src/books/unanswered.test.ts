@@ -1,5 +1,5 @@
-// A cancel or a cover-order change whose answer never came: the firm may have acted on it, so the
-// book is read again after the failure is told; a refused one leaves the book as it was.
+// A cancel or a cover-order change whose answer never came, or that was refused: the firm may have
+// acted on it, or the order moved on, so the book is read again after the failure is told.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { placeRestingBuy } from '../../../sandbox/src/services/broker-controls.ts';
@@ -50,9 +50,9 @@ describe('a cancel without an answer', () => {
       { kind: 'reply' as const, body: { status: 'failed', message: 'Order rejected' } },
       'Order rejected',
       /open/i,
-      0,
+      1,
     ],
-  ])('when %s, the book is read again only if the firm may have acted', async (_name, fault, text, after, reads) => {
+  ])('when %s, the book is read again after the failure is told', async (_name, fault, text, after, reads) => {
     const n = placeOpenOrder();
     const state = new OrderBookState(0, { toast: () => undefined });
     await state.callOrderBookAPI();
@@ -85,9 +85,9 @@ describe('a cover-order change without an answer', () => {
       'it is refused',
       { kind: 'reply' as const, body: { status: 'failed', message: 'Price out of range' } },
       'Price out of range',
-      0,
+      1,
     ],
-  ])('when %s, the book is read again only if the firm may have made it', async (_name, fault, text, reads) => {
+  ])('when %s, the book is read again after the failure is told', async (_name, fault, text, reads) => {
     const state = new OrderBookState(0, { toast: () => undefined });
     const read = state.callOrderBookAPI.bind(state);
     let asked = 0;
