@@ -422,11 +422,41 @@ describe('handlers', () => {
     state.edit('price', '100');
     state.changedValidityDropDownItem('GTD');
     // 16 Dec 10:00 IST.
-    state.selectGtdDate(typed, Date.UTC(2026, 11, 16, 4, 30));
-    expect(state.gtdText).toBe(shown);
-    const outcome = state.validate(false);
-    if (shown === typed) expect(outcome.ok && outcome.args.gtdDate).toBe(typed);
-    else expect(outcome).toEqual({ ok: false, message: 'Please select validity Date' });
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 16, 4, 30) });
+    try {
+      state.selectGtdDate(typed);
+      expect(state.gtdText).toBe(shown);
+      const outcome = state.validate(false);
+      if (shown === typed) expect(outcome.ok && outcome.args.gtdDate).toBe(typed);
+      else expect(outcome).toEqual({ ok: false, message: 'Please select validity Date' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  // Picked at 23:55 IST on 16 Dec; REVIEW tapped at the time given.
+  it.each([
+    ['before midnight', Date.UTC(2026, 11, 16, 18, 28), '2026-12-16', true],
+    ['after midnight', Date.UTC(2026, 11, 16, 18, 35), 'Tap to select date', false],
+  ])('REVIEW holds a GTD date picked that day to today: %s', (_, reviewAt, shown, sent) => {
+    const commodity = Solr.create({ ...future, segS: 'M', exchS: 'MCX', expDateS: '2026-12-26T00:00:00' });
+    const { state } = ticket({ solr: commodity, twinList: [] });
+    state.edit('price', '100');
+    state.changedValidityDropDownItem('GTD');
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 16, 18, 25) });
+    try {
+      state.selectGtdDate('2026-12-16');
+      vi.setSystemTime(reviewAt);
+      const outcome = state.validate(false);
+      expect(state.gtdText).toBe(shown);
+      expect(outcome).toEqual(
+        sent
+          ? expect.objectContaining({ ok: true, args: expect.objectContaining({ gtdDate: '2026-12-16' }) })
+          : { ok: false, message: 'Please select validity Date' },
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fills the price with the last price for LIMIT and SL, empties it for MARKET', () => {

@@ -772,6 +772,7 @@ export class PlaceOrderState {
     if (this.selectedExchange === 'NSE' && this.nseTwin) this.scrip = this.nseTwin;
     if (this.selectedExchange === 'BSE' && this.bseTwin) this.scrip = this.bseTwin;
     this.clearHiddenFields();
+    this.dropPastGtdDate();
     const outcome = this.check();
     if (outcome.ok && track) {
       tRACKeVENTpLACEODERINITIATED({
@@ -780,6 +781,14 @@ export class PlaceOrderState {
       });
     }
     return outcome;
+  }
+
+  /** A GTD date picked before midnight is gone by morning: asked for again rather than sent. */
+  private dropPastGtdDate(now = Date.now()): void {
+    if (!this.gtdFlag || !/^\d{4}-\d{2}-\d{2}$/.test(this.gtdText)) return;
+    if (this.gtdText >= gtdDateRange(this.scrip.segS ?? '', this.scrip.expDateS, now).first) return;
+    this.gtdText = 'Tap to select date';
+    this.gtdRowStream.next(this.gtdFlag);
   }
 
   private check(): CheckOutcome {
