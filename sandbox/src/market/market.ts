@@ -88,6 +88,8 @@ export class Market {
   private readonly random: () => number;
   /** The ticker's picks: their own stream, so the feed's timer never moves the prices' draws. */
   private readonly tickerRandom: () => number;
+  /** Depth redrawn by a hand-set price: its own stream, so a control leaves every other path's draws alone. */
+  private readonly controlRandom: () => number;
   private readonly listeners = new Set<TickListener>();
   private readonly prices: PriceModel;
   private readonly candles: MinuteCandles;
@@ -112,6 +114,7 @@ export class Market {
   constructor(seed: number, tickMs: number, nowMs: number = Date.now(), options: MarketOptions = {}) {
     this.random = seededRandom(seed);
     this.tickerRandom = seededRandom(seed ^ 0x7ac4e5);
+    this.controlRandom = seededRandom(seed ^ 0x3c91d7);
     this.tickMs = tickMs;
     this.stepMs = options.stepMs ?? (tickMs > 0 ? tickMs : 250);
     const pinned = options.session ?? process.env.SANDBOX_MARKET;
@@ -355,7 +358,7 @@ export class Market {
     this.prices.moveTo(n, ltp);
     const at = Math.floor(this.prices.clockMs / 1000) - EPOCH_1980;
     for (let k = 0; k < this.instruments.length; k++) {
-      if (this.prices.kind(k) !== 'walk' || k === n) this.apply(k, at, undefined);
+      if (this.prices.kind(k) !== 'walk' || k === n) this.apply(k, at, undefined, this.controlRandom);
     }
     this.emit();
     return true;
@@ -450,7 +453,7 @@ export class Market {
    * Sets instrument n's price from its model, inside its circuits and, for a tick, within `bound`
    * of its last price; then its candle and depth.
    */
-  private apply(n: number, at: number, bound: number | undefined): void {
+  private apply(n: number, at: number, bound: number | undefined, random = this.random): void {
     const i = this.instruments[n];
     const q = this.quotes[n];
     const value = this.prices.value(n) + this.prices.twinOffset[n] * i.tickSize;
@@ -465,7 +468,7 @@ export class Market {
     if (next > q.high52) q.high52 = next;
     if (next < q.low52) q.low52 = next;
     this.lastForward[n] = this.prices.forwardOf(n);
-    rebuildDepth(i, q, this.random);
+    rebuildDepth(i, q, random);
   }
 
   private step(n: number, at: number, dt: number, traded: number): void {
