@@ -113,9 +113,9 @@ describe('Vm_ScripAlert', () => {
       'ALERT MODIFICATION SUCCESSFULL',
       2,
     ],
-    ['another text is shown as it came', ' Alert not found. ', ' Alert not found. ', 1],
-    ['the delete text does not count for an edit', 'alert removed successfully', 'alert removed successfully', 1],
-    ['null is shown as an empty text', null, '', 1],
+    ['another text is shown as it came, reloaded', ' Alert not found. ', ' Alert not found. ', 2],
+    ['the delete text does not count for an edit', 'alert removed successfully', 'alert removed successfully', 2],
+    ['null is shown as an empty text', null, '', 2],
     ['a time-out toasts the failure text', undefined, 'Oops Something Went Wrong!', 1],
   ])('edit: %s', async (_, reply, toast, requests) => {
     const { vm, bodies, toasts } = vmWith(reply, [alert()]);
@@ -143,7 +143,7 @@ describe('Vm_ScripAlert', () => {
 
   it.each([
     ['success padded: shown trimmed, reloaded', '  Alert Removed Successfully ', 'Alert Removed Successfully', 2],
-    ['a refusal is shown as it came', 'Alert not found.', 'Alert not found.', 1],
+    ['a refusal is shown as it came, reloaded', 'Alert not found.', 'Alert not found.', 2],
     ['a time-out toasts the failure text', undefined, 'Oops Something Went Wrong!', 1],
   ])('delete: %s', async (_, reply, toast, requests) => {
     const { vm, bodies, toasts } = vmWith(reply, []);

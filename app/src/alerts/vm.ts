@@ -1,5 +1,5 @@
 // The price-alert view-model: set (139), edit (142), delete (141) and list (143). The list fills the
-// session's `scripAlertList`; set, edit and delete answer with toasts and reload the list on success.
+// session's `scripAlertList`; set, edit and delete answer with toasts and reload the list once answered.
 // The list is kept until a readable reply replaces it: a reload that fails must not tell the quote
 // and both alert screens that the customer has no alerts.
 import { type Observable, Subject } from 'rxjs';
@@ -133,7 +133,7 @@ export class Vm_ScripAlert {
     this.ownApplied = lists.asked + 1;
   }
 
-  /** Edit and delete: the success text reloads the list and is shown trimmed; any other text as it came. */
+  /** Edit and delete: the success text is shown trimmed, any other text as it came; either reloads the list. */
   private async send(inner: Record<string, unknown>, code: number, success: string, done?: () => void): Promise<void> {
     try {
       const result = await this.api.getScripAlert(JSON.stringify(makeAnalyticalObject(inner, code)));
@@ -151,6 +151,9 @@ export class Vm_ScripAlert {
         return;
       }
       this.toast(text);
+      // A refusal often means the alert moved on (deleted on another phone): the list is read again,
+      // so it does not go on showing the alert with EDIT and DELETE.
+      void this.getScripAlert();
     } catch {
       this.toast(OOPS);
     }

@@ -156,8 +156,14 @@ export class BasketScriptState {
       this.vm.dropScrip(record);
       if (record.selected) this.tick(record, false);
     }
-    // With no answer the firm may have removed it: the rows are read again, not left as they were.
-    if (state !== undefined && state !== requestResponseState.DataReceived && this.vm.unanswered) void this.fetch();
+    // With no answer the firm may have removed it; refused, the row has often moved on (removed on
+    // another phone): either way the rows are read again, not left as they were.
+    if (
+      state !== undefined &&
+      state !== requestResponseState.DataReceived &&
+      state !== requestResponseState.SessionExpired
+    )
+      void this.fetch();
     return state;
   }
 

@@ -278,6 +278,32 @@ describe('basket requests as the sandbox reads them', () => {
     expect(state.selection).toEqual([]);
   });
 
+  // Changed on another phone after the list was drawn: the change is refused, and the list then
+  // shows what the firm holds, not the row with its delete still live.
+  it('a delete of a basket deleted on another phone is refused, and the baskets are read again', async () => {
+    const vm = new Vm_Basket();
+    await vm.getBasket();
+    expect(vm.basketList.some((b) => b.BASKET_ID === 1)).toBe(true);
+    expect(await new Vm_Basket().deleteBasket('1')).toBe(S.DataReceived);
+    expect(await vm.deleteBasket('1')).toBe(S.Error);
+    expect(vm.errorMessage).toBe('Basket not found');
+    await vi.waitFor(() => expect(vm.basketList.some((b) => b.BASKET_ID === 1)).toBe(false));
+  });
+
+  it('a removal of a scrip removed on another phone is refused, and the rows are read again', async () => {
+    const vm = new Vm_Basket();
+    const state = new BasketScriptState(vm, '1', 'Banking picks');
+    await state.fetch();
+    const [first] = state.rows;
+    const other = new BasketScriptState(new Vm_Basket(), '1', 'Banking picks');
+    await other.fetch();
+    expect(await other.delete(other.rows[0])).toBe(S.DataReceived);
+    expect(await state.delete(first)).toBe(S.Error);
+    expect(vm.errorMessage).toBe('Scrip not found in basket');
+    await vi.waitFor(() => expect(state.rows).toHaveLength(2));
+    expect(state.rows.map((r) => r.ORD_SEQ_ID)).not.toContain(first.ORD_SEQ_ID);
+  });
+
   it('executes the ticked scrips as regular orders with the login id as exchange client id', async () => {
     const vm = new Vm_Basket();
     const state = new BasketScriptState(vm, '1', 'Banking picks');

@@ -257,7 +257,7 @@ export class Vm_Basket {
   // flight sends nothing and gives undefined.
   createBasket(name: string, description: string, userId: string): Promise<S | undefined> {
     return oncePerTap('basket:create', () =>
-      this.readAgainUnanswered(
+      this.readAgainUnlessMade(
         this.change(this.api.createBasket(createRequest(name, description, userId)), this.createS, (m) => {
           this.createMessage = m;
         }),
@@ -267,7 +267,7 @@ export class Vm_Basket {
 
   deleteBasket(basketId: string): Promise<S | undefined> {
     return oncePerTap(`basket:delete:${basketId}`, () =>
-      this.readAgainUnanswered(
+      this.readAgainUnlessMade(
         this.change(this.api.deleteBasket(deleteRequest(basketId)), this.deleteS, (m) => {
           this.deleteMessage = m;
           this.dropBasket(basketId);
@@ -277,10 +277,13 @@ export class Vm_Basket {
     );
   }
 
-  /** With no answer the firm may have made the change: the baskets are read again, not left as they were. */
-  private async readAgainUnanswered(pending: Promise<S>): Promise<S> {
+  /**
+   * With no answer the firm may have made the change; a refusal often means the baskets moved on
+   * (one deleted or named on another phone): either way they are read again, not left as they were.
+   */
+  private async readAgainUnlessMade(pending: Promise<S>): Promise<S> {
     const state = await pending;
-    if (state !== S.DataReceived && this.unanswered) void this.getBasket();
+    if (state !== S.DataReceived && state !== S.SessionExpired) void this.getBasket();
     return state;
   }
 

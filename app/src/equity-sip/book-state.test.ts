@@ -145,7 +145,7 @@ describe('an action on a SIP', () => {
     },
   );
 
-  it('a refused action reads nothing again', async () => {
+  it('a refused action reads the book again once its answer is closed', async () => {
     const { state, dialogs, reads } = rig(AlertResponse.first(), {
       ok: false,
       error: 'Not allowed',
@@ -157,6 +157,6 @@ describe('an action on a SIP', () => {
     if (!row) throw new Error('no row');
     await state.showCancelDialog(row, 'CANCEL');
     expect(dialogs.at(-1)).toBe('Not allowed');
-    expect(reads()).toBe(1);
+    await settled(state, reads, 2);
   });
 });

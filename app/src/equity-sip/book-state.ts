@@ -2,13 +2,14 @@
 // buttons (lower-cased, trimmed), the symbol search, the next-execution date, and a row's confirmed
 // actions. A failed read shows its message with a retry and keeps the rows shown before; an empty
 // book shows its placeholder. One action runs at a time: a second tap while one runs sends nothing,
-// and a successful one reads the book again once its answer is closed.
+// and the book is read again once its answer is closed.
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired } from '../core/dialog';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
+import { sameLoginAs } from '../core/session';
 import { getFormattedDateFromTo } from '../lib/dates';
 import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { ModelOrderbookSIP } from './models';
@@ -208,10 +209,11 @@ export class OrderBookSIPState {
       return;
     }
     const success = state === requestResponseState.DataReceived;
-    const unanswered = this.vm.unanswered;
+    const sameLogin = sameLoginAs();
     await this.showSuccessDialog(success ? this.vm.outcomeText : this.vm.errorText || SOMETHING_WENT_WRONG, success);
-    // With no answer the firm may have made the change: the book is read again, not left as it was.
-    if (!success && unanswered && !this.disposed) void this.callOrderBookAPI();
+    // Unanswered, the firm may have made the change; refused, the SIP has often moved on (cancelled,
+    // paused or completed elsewhere): either way the book is read again, so the row shows its true state.
+    if (!success && !this.disposed && sameLogin()) void this.callOrderBookAPI();
   }
 
   async showSuccessDialog(text: string, isSuccess = false): Promise<void> {

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getBroker } from '../../../sandbox/src/broker/index.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
@@ -140,7 +141,7 @@ describe('cancel', () => {
     );
   });
 
-  it('a refusal shows its message and does not fetch again; a success closed by a tap outside does', async () => {
+  it('a refusal shows its message and fetches again; so does a success closed by a tap outside', async () => {
     const state = await fetched();
     const fetches = () => sandbox.ctx.log.filter((r) => r.path === '/KorvellWS/GttOrderBook/index' && r.reply).length;
     brokerControl(sandbox.ctx, 'reply-next', {
@@ -149,13 +150,33 @@ describe('cancel', () => {
     });
     answers = [AlertResponse.second(), AlertResponse.first()];
     await state.showCancelDialog(shown(state).rows[0]);
+    await vi.waitFor(() => expect(fetches()).toBe(2));
     answers = [AlertResponse.second(), AlertResponse.dismissed()];
     await state.showCancelDialog(shown(state).rows[0]);
     expect(dialogs.filter((_, i) => i % 2 === 1)).toEqual(['Nope', 'GTT order cancelled successfully']);
-    // The success's read answered; had the refusal read too there would be three.
-    await vi.waitFor(() => expect(fetches()).toBe(2));
+    await vi.waitFor(() => expect(fetches()).toBe(3));
     await vi.waitFor(() => expect(shown(state).rows[0].row.STATUS).toBe('Cancelled'));
-    expect(fetches()).toBe(2);
+  });
+
+  // A GTT that moved on after the book was drawn: its cancel is refused, and the row must not stay
+  // "Confirm" with MODIFY and Cancel.
+  it.each([
+    ['triggered meanwhile', (n: number) => brokerControl(sandbox.ctx, 'trigger-gtt', { entity: 'TS100001', order: n })],
+    ['cancelled on another phone', (n: number) => getBroker(sandbox.ctx).cancelGtt('TS100001', n)],
+  ])('a GTT %s: the cancel is refused and the book then shows what it became', async (_name, moveOn) => {
+    const state = await fetched();
+    const single = shown(state).rows[0];
+    const n = Number(single.row.ORDER_NUMBER);
+    expect(single.row.STATUS).toBe('Confirm');
+    expect(moveOn(n).ok).toBe(true);
+    answers = [AlertResponse.second(), AlertResponse.first()];
+    await state.showCancelDialog(single);
+    expect(dialogs[1]).toBe('Order cannot be modified or cancelled in its present status');
+    await vi.waitFor(() => {
+      const now = shown(state).rows.find((r) => Number(r.row.ORDER_NUMBER) === n);
+      expect(now?.row.STATUS).not.toBe('Confirm');
+    });
+    state.dispose();
   });
 
   it('asks once and cancels once for a second tap while its question is up; a later tap asks again', async () => {

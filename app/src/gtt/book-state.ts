@@ -1,4 +1,4 @@
-// The GTT book screen's controller: one fetch at start (and after a confirmed successful cancel, or a
+// The GTT book screen's controller: one fetch at start (and after a confirmed cancel's answer, or a
 // cancel whose answer never came), the search text, what the list area shows in each state, and a
 // row's actions: MODIFY (the GTT ticket in modify mode), Trail and Cancel. A failed fetch shows the server's message with a retry and keeps
 // the rows shown before; an empty book shows its placeholder.
@@ -186,10 +186,12 @@ export class OrderbookGttState {
     await closeDialog();
     if (this.disposed || state === undefined) return;
     const success = state === requestResponseState.DataReceived;
-    const unanswered = this.orderVm.unanswered;
+    const sameLogin = sameLoginAs();
     await this.showSuccessDialog(success ? String(this.orderVm.resultText) : this.orderVm.errorText, success);
-    // With no answer the firm may have cancelled it: the book is read again, not left as it was.
-    if (!success && unanswered && !this.disposed) void this.callOrderBookAPI();
+    // Unanswered, the firm may have cancelled it; refused, the GTT has often moved on (triggered or
+    // cancelled elsewhere): either way the book is read again, so the row shows its true state.
+    if (!success && state !== requestResponseState.SessionExpired && !this.disposed && sameLogin())
+      void this.callOrderBookAPI();
   }
 
   async showSuccessDialog(text: string, success: boolean): Promise<void> {
