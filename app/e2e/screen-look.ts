@@ -142,6 +142,47 @@ export function layoutProblems(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Texts no customer should read, shown or typed in a field: a missing field formatted anyway
+ * ("NaN", "undefined", "null", "[object Object]"), a division by zero ("Infinity"), a date that
+ * did not parse, a negative zero after rounding ("-0.00", "-₹0.00", "−0.00 %"), float noise.
+ */
+export const JUNK_TEXT =
+  /\b(?:NaN|undefined|null|Infinity)\b|\[object \w+\]|Invalid Date|(?<![\w.])[-−](?:₹\s?)?0(?:\.0+)?(?![\d.]*[1-9])(?![\d.])|\d\.\d{10,}/;
+
+export function junkTexts(page: Page): Promise<string[]> {
+  return page.evaluate((source) => {
+    const junk = new RegExp(source);
+    const out: string[] = [];
+    const shown = (el: Element) => {
+      const s = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      return s.visibility !== 'hidden' && s.display !== 'none' && r.width > 0 && r.height > 0;
+    };
+    for (const root of document.querySelectorAll('[data-walk-shown]')) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.textContent ?? '').trim();
+        const el = n.parentElement;
+        if (!text || !el || el.closest('script, style, [hidden], [aria-hidden=true]') || !shown(el)) continue;
+        const line = text.replace(/\s+/g, ' ');
+        const m = junk.exec(line);
+        if (m) out.push(`"${m[0].trim()}" in ${el.tagName.toLowerCase()} "${line.slice(0, 60)}"`);
+      }
+      for (const el of root.querySelectorAll('input, textarea')) {
+        const f = el as HTMLInputElement;
+        if (f.type === 'hidden' || !shown(f)) continue;
+        const m = junk.exec(f.value);
+        if (m)
+          out.push(
+            `"${m[0].trim()}" typed in field ${f.name || f.getAttribute('aria-label') || ''} "${f.value.slice(0, 60)}"`,
+          );
+      }
+    }
+    return [...new Set(out)].slice(0, 20);
+  }, JUNK_TEXT.source);
+}
+
 /** Marks what a person sees now: the open sheet or popover, else the top page of the stack. */
 export function markShown(page: Page): Promise<void> {
   return page.evaluate(() => {

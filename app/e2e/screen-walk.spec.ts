@@ -14,7 +14,7 @@ import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.t
 import { buyFromWatchlist, loginAs, openMenuEntry, tapInTile, tapTab, untilTappable } from './helpers.ts';
 import { applyNow, clockIpo, freshIpo, openIpo } from './ipo-helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
-import { axeProblems, layoutProblems, markShown, settle, walkIn } from './screen-look.ts';
+import { axeProblems, junkTexts, layoutProblems, markShown, settle, walkIn } from './screen-look.ts';
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -117,7 +117,7 @@ class Walk {
       seen.add(r.key);
       this.all.push(`${screen}: ${r.text}`);
     }
-    const layout = await layoutProblems(this.page);
+    const layout = [...(await layoutProblems(this.page)), ...(await junkTexts(this.page)).map((j) => `junk text ${j}`)];
     const fresh = rules.filter((r) => !known.has(r.key)).map((r) => r.text);
     const found = [...layout, ...fresh].slice(0, 24);
     const keep = process.env.WALK_SHOTS === '1';
@@ -127,6 +127,8 @@ class Walk {
       if (found.length) await this.info.attach(`${this.tag} ${screen}`, { path: file, contentType: 'image/png' });
     }
     for (const what of layout) this.problems.push({ screen, what, rule: false });
+    // Printed as seen too: a journey that cannot run for another account (WALK_LOGIN) ends the test.
+    if (layout.length) console.log(`screen walk ${this.tag} ${screen}:\n${layout.join('\n')}`);
     for (const what of fresh.slice(0, 12)) this.problems.push({ screen, what, rule: true });
   }
 
@@ -231,7 +233,8 @@ for (const size of SIZES) {
       await expect(page.getByTestId('login')).toBeVisible();
       await settle(page);
       await walk.look('/Login');
-      await loginAs(page, sandbox, 'DEMO01');
+      // WALK_LOGIN walks another demo account's screens (the journeys below are DEMO01's rows).
+      await loginAs(page, sandbox, process.env.WALK_LOGIN ?? 'DEMO01');
       await expect(page.locator('html')).toHaveAttribute('data-theme', theme === 'dark' ? 'dark' : /^(?!dark)/);
       const routes = await page.evaluate(() => (window as WalkWindow).screenWalk?.routes ?? []);
       expect(routes.length).toBeGreaterThan(50);
