@@ -72,8 +72,16 @@ export class PriceModel {
   readonly raw: Float64Array;
   /** A BSE listing's ticks off its NSE twin: -1, 0 or 1. */
   readonly twinOffset: Int8Array;
-  /** An option's premium over its model, as a fraction; decays each tick. */
+  /** Each option's mean-reverting draw; a family's volatility moves by its lead's. */
   private readonly noise: Float64Array;
+  /**
+   * The option whose draw moves an option's family (one underlying, one expiry): one shift of the
+   * whole smile, so calls and puts stay in parity and strikes in order, where a draw per premium
+   * put a deep call several ticks off its put and its neighbours.
+   */
+  private readonly lead: Int32Array;
+  /** A premium set by hand over its model, as a fraction; decays each tick. */
+  private readonly hand: Float64Array;
   /** An index's value within one state of the paths (options read it once per strike). */
   private readonly indexValue: Float64Array;
   private readonly indexStamp: Uint32Array;
@@ -98,6 +106,8 @@ export class PriceModel {
     this.raw = new Float64Array(count);
     this.twinOffset = new Int8Array(count);
     this.noise = new Float64Array(count);
+    this.lead = new Int32Array(count);
+    this.hand = new Float64Array(count);
     this.indexValue = new Float64Array(count);
     this.indexStamp = new Uint32Array(count);
     this.clock = nowMs;
@@ -179,6 +189,7 @@ export class PriceModel {
       this.raw[n] = ltp * (1 + this.gaussian() * sigma * Math.sqrt(dt));
     } else if (m.kind === 'option') {
       this.noise[n] = this.noise[n] * 0.8 + this.gaussian() * 0.003;
+      this.hand[n] *= 0.8;
     }
   }
 
@@ -220,7 +231,7 @@ export class PriceModel {
       case 'future':
         return this.value(m.under) * this.carries[m.carry];
       case 'option':
-        return this.premium(m) * (1 + this.noise[n]);
+        return this.premium(m, n) * (1 + this.hand[n]);
       case 'walk':
         return this.raw[n];
     }
@@ -238,7 +249,7 @@ export class PriceModel {
     if (m.kind !== 'option') return undefined;
     const forward = this.value(m.under) * this.carries[m.carry];
     const years = Math.max(1e-5, (m.expiryMs - this.clockMs) / YEAR_MS);
-    const vol = smileVol(m.smile, m.strike, forward, years);
+    const vol = smileVol(m.smile, m.strike, forward, years) * (1 + this.noise[this.lead[n]]);
     return { ...greeks(m.call, forward, m.strike, years, OPTION_RATE, vol), spot, forward, years, vol };
   }
 
@@ -285,9 +296,9 @@ export class PriceModel {
         this.moveTo(m.under, ltp / this.carries[m.carry]);
         break;
       case 'option': {
-        // A premium set by hand stands as the model's noise and fades back to the model.
-        const model = this.premium(m);
-        this.noise[n] = model > 0 ? ltp / model - 1 : 0;
+        // A premium set by hand stands over the model, that option alone, and fades back to it.
+        const model = this.premium(m, n);
+        this.hand[n] = model > 0 ? ltp / model - 1 : 0;
         break;
       }
       case 'walk':
@@ -298,10 +309,11 @@ export class PriceModel {
     this.pathState++;
   }
 
-  private premium(m: Extract<Model, { kind: 'option' }>): number {
+  private premium(m: Extract<Model, { kind: 'option' }>, n: number): number {
     const forward = this.value(m.under) * this.carries[m.carry];
     const years = Math.max(1e-5, (m.expiryMs - this.clockMs) / YEAR_MS);
-    return black76(m.call, forward, m.strike, years, OPTION_RATE, smileVol(m.smile, m.strike, forward, years));
+    const vol = smileVol(m.smile, m.strike, forward, years) * (1 + this.noise[this.lead[n]]);
+    return black76(m.call, forward, m.strike, years, OPTION_RATE, vol);
   }
 
   private addPath(sigma: number, beta: number, gap?: number): number {
@@ -345,6 +357,7 @@ export class PriceModel {
       (members.get(i.token) ?? []).flatMap((symbol) => equities.filter((x) => x.symbol === symbol).slice(0, 1));
     // One later-month stock future trades a little below its underlying from the open (the near
     // months keep their carry); its own draw, so the walk's draws stay as they were.
+    const familyLead = new Map<string, number>();
     const stockFutures = all.filter((i) => i.instrument === 'FUTSTK');
     const nearMonth = stockFutures.map((i) => i.expiry).sort()[0];
     const later = stockFutures.filter((i) => i.expiry !== nearMonth);
@@ -371,6 +384,9 @@ export class PriceModel {
               : { kind: 'walk' };
         }
       } else if (i.optionType !== '') {
+        const family = `${i.key.split('|')[0]}|${i.underlyingId}|${i.expiry}`;
+        if (!familyLead.has(family)) familyLead.set(family, this.models.length);
+        this.lead[this.models.length] = familyLead.get(family) as number;
         const underKey =
           i.instrument === 'OPTSTK'
             ? `1|${i.underlyingId}`
