@@ -416,6 +416,17 @@ describe('ResearchCallState', () => {
     expect(names.at(-1)).toEqual(opens ? ['Favourites'] : []);
   });
 
+  it('a sheet whose names fail after the page closed tells nothing and does not open', async () => {
+    const told: string[] = [];
+    const { state } = screen([call({})], undefined, undefined, { fail: 2, toasts: told });
+    state.start();
+    await until(() => state.current.state === requestResponseState.DataReceived);
+    const opening = state.loadWatchlists();
+    state.dispose();
+    expect(await opening).toBe(false);
+    expect(told).toEqual([]);
+  });
+
   it('the watchlist names arrive with the watchlist view-model', async () => {
     const { state } = screen([call({})]);
     const names: (readonly string[])[] = [];

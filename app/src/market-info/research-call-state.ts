@@ -396,6 +396,7 @@ export class ResearchCallState {
     for (const s of this.subscriptions) s.unsubscribe();
     this.live.dispose();
     this.deps.vm.dispose();
+    this.sheet.close();
     this.deps.watchlist.dispose();
     this.view.complete();
     this.names.complete();

@@ -36,7 +36,11 @@ interface Pushed {
 
 function setup(
   solr: Solr,
-  { research = new Map<string, string>(), vm = new VmQuotes(undefined, { data: fakeQuoteData() }) } = {},
+  {
+    research = new Map<string, string>(),
+    vm = new VmQuotes(undefined, { data: fakeQuoteData() }),
+    side = quoteSideDeps(),
+  } = {},
 ) {
   const feed = new CacheFeed();
   const frames = new FakeFrames();
@@ -57,10 +61,23 @@ function setup(
     subType: () => '',
     nriType: () => '',
     researchCalls: () => research,
-    ...quoteSideDeps(),
+    ...side,
   });
   return { state, feed, frames, pushed };
 }
+
+describe('add-to-watchlist sheet after the quote closed', () => {
+  it('a names call that fails once the quote has closed tells nothing and opens no sheet', async () => {
+    const told: string[] = [];
+    const side = { ...quoteSideDeps(), toast: (m: string) => told.push(m), sessionExpired: () => told.push('expired') };
+    const { state } = setup(reliance(), { side });
+    await side.watchlistVm.getWatchlist();
+    const opening = state.openWatchlists();
+    state.dispose();
+    expect(await opening).toBe(false);
+    expect(told).toEqual([]);
+  });
+});
 
 describe('research tabs', () => {
   it('asks the fundamentals on every "Fundamental" choice, company information and news only while none is held', async () => {

@@ -566,6 +566,7 @@ export class QuoteScreenState {
     this.futures.dispose();
     this.deps.statScan.dispose();
     this.deps.alertVm.dispose();
+    this.watchlistSheet.close();
     this.deps.watchlistVm.dispose();
     this.names.complete();
     for (const s of this.subscriptions) s.unsubscribe();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ModelScripAlert } from '../alerts/models';
 import { OOPS } from '../core/envelope';
+import type { Failure } from '../core/failure';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { Solr } from '../search/models';
@@ -210,5 +211,50 @@ describe('add-to-watchlist sheet failures', () => {
     const h = open({ rows: down });
     expect(await h.sheet.open(() => ['Favourites', 'Bse'])).toBe(true);
     expect(h.toasts).toEqual(['SOMETHING WENT WRONG']);
+  });
+});
+
+describe('add-to-watchlist sheet whose screen closes while its lists load', () => {
+  const fail: Failure = { state: requestResponseState.Error, message: 'SOMETHING WENT WRONG' };
+  const ended: Failure = { state: requestResponseState.SessionExpired, message: '' };
+
+  it.each([
+    ['a list’s rows fail', undefined, fail],
+    ['the names fail again', fail, undefined],
+    ['the names call finds the session ended', ended, undefined],
+  ])('%s after it closed: nothing told, no sheet, no further list asked', async (_, namesFailure, rowsFailure) => {
+    const asked: string[] = [];
+    // Every reply waits on the one gate, opened once the sheet has closed.
+    let answer: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const pending = () => gate;
+    const vm = {
+      namesFailure: namesFailure as Failure | undefined,
+      getWatchlist: () => {
+        asked.push('names');
+        return pending();
+      },
+      getWatchlistScrips: (name: string) => {
+        asked.push(`rows ${name}`);
+        return pending();
+      },
+      rowsFailure: () => rowsFailure,
+      addScrip: async () => requestResponseState.DataReceived,
+      deleteScrip: async () => requestResponseState.DataReceived,
+    };
+    const told: string[] = [];
+    const sheet = new WatchlistSheetState(vm, {
+      toast: (m) => told.push(m),
+      sessionExpired: () => told.push('expired'),
+    });
+    const opening = sheet.open(() => ['Favourites', 'Bse']);
+    await until(() => asked.length === 1, 'the first call is out');
+    sheet.close();
+    answer();
+    expect(await opening).toBe(false);
+    expect(told).toEqual([]);
+    expect(asked).toHaveLength(1);
   });
 });

@@ -36,6 +36,8 @@ export function listsHolding(names: readonly string[], scrip: Solr): string[] {
 export class WatchlistSheetState {
   /** Changes the firm accepted, shown until their list is read again. */
   private readonly accepted = new AcceptedListChanges();
+  /** The screen that owns the sheet is gone: a load still out tells nothing and opens nothing. */
+  private closed = false;
 
   constructor(
     private readonly vm: SheetWatchlist,
@@ -62,6 +64,7 @@ export class WatchlistSheetState {
   async open(names: () => readonly string[]): Promise<boolean> {
     if (this.vm.namesFailure !== undefined) {
       await this.vm.getWatchlist?.();
+      if (this.closed) return false;
       const failure = this.vm.namesFailure;
       if (failure !== undefined) {
         if (failure.state === requestResponseState.SessionExpired) this.env.sessionExpired();
@@ -71,12 +74,19 @@ export class WatchlistSheetState {
     }
     let rowsFailure: string | undefined;
     for (const name of names()) {
+      if (this.closed) return false;
       await this.vm.getWatchlistScrips(name);
       rowsFailure ??= this.vm.rowsFailure?.(name)?.message;
     }
+    if (this.closed) return false;
     // A list whose rows did not come shows no tick: that must not read as a list without the scrip.
     if (rowsFailure !== undefined) this.env.toast(rowsFailure);
     return true;
+  }
+
+  /** The owning screen closes. */
+  close(): void {
+    this.closed = true;
   }
 
   /** A tap on a list: removes the scrip from a list holding it, else adds it. */
