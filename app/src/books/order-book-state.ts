@@ -269,7 +269,15 @@ export class OrderBookState {
       const live = () => !this.disposed && current();
       const opener: ScripOpener = {
         pushNamed: (name, args) => {
-          if (live()) void host.pushNamed(name, args);
+          if (!live()) return;
+          const sameLogin = sameLoginAs();
+          const closed = host.pushNamed(name, args);
+          // Back from the ticket the order may have been changed, refused for having moved on
+          // (filled, cancelled elsewhere) or left unanswered: the book is read again once.
+          if (closed instanceof Promise)
+            void closed.then(() => {
+              if (!this.disposed && sameLogin()) void this.callOrderBookAPI();
+            });
         },
         pushNamedIfNotCurrent: (name, args) => {
           if (live()) void host.pushNamedIfNotCurrent(name, args);

@@ -71,6 +71,8 @@ export class OrderbookGttState {
   private disposed = false;
   // MODIFY taps, counted: a newer tap takes over, so an older one's late lookup opens nothing.
   private modifyTaps = 0;
+  // Set when MODIFY opened the ticket over the book, to the login it was opened under.
+  private ticketLogin: (() => boolean) | undefined;
 
   constructor(env: Partial<GttBookEnv> = {}) {
     this.env = { ...defaultEnv, ...env };
@@ -123,12 +125,19 @@ export class OrderbookGttState {
   async getSymDetail(row: ModelOrderbookGtt, opener: ScripOpener): Promise<void> {
     const tap = ++this.modifyTaps;
     const key = gttCacheKey(row);
+    const ticketOpener: ScripOpener = {
+      ...opener,
+      pushNamed: (name, args) => {
+        this.ticketLogin = sameLoginAs();
+        opener.pushNamed(name, args);
+      },
+    };
     const open = (solr: Solr) =>
       this.env.openScrip(
         key,
         false,
         new ScreenArguments({ solr, isModify: true, gttOrderRow: row }),
-        opener,
+        ticketOpener,
         { isGtt: true },
         this.env.openEnv,
       );
@@ -163,6 +172,16 @@ export class OrderbookGttState {
     }
     setSolrObj(found);
     await open(found);
+  }
+
+  /**
+   * The book is shown again after its own push. Back from the ticket the GTT may have been changed,
+   * refused for having moved on (triggered, cancelled elsewhere) or left unanswered: read once.
+   */
+  resumed(): void {
+    const sameLogin = this.ticketLogin;
+    this.ticketLogin = undefined;
+    if (sameLogin && !this.disposed && sameLogin()) void this.callOrderBookAPI();
   }
 
   trail(row: ModelOrderbookGtt, navigation: Pick<ScripOpener, 'pushNamedIfNotCurrent'>): void {

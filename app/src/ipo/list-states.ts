@@ -4,6 +4,7 @@
 // answers with the expired-login dialog.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { requestResponseState as S } from '../core/request-state';
+import { sameLoginAs } from '../core/session';
 import type { ModelIpOtrail, ModelIpoOrderBook, Modelipolist } from './models';
 import type { Outcome, Vm_IPO, Vm_IpoOrderbook } from './vm';
 
@@ -55,6 +56,11 @@ abstract class ListState<T> {
     this.view.next({ ...this.current, state: outcome.state, failure: outcome.message });
   }
 
+  /** Closed by `dispose`. */
+  protected get disposed(): boolean {
+    return this.view.closed;
+  }
+
   dispose(): void {
     this.view.complete();
   }
@@ -87,6 +93,18 @@ export class OrderbookIpoState extends ListState<ModelIpoOrderBook> {
   }
   protected rows() {
     return this.vm.orderbookList;
+  }
+
+  /**
+   * `closed`: the cancellation form opened on a row, answering when it closes. Back on the book the
+   * application may have been cancelled, refused for having moved on (rejected, allotted) or left
+   * unanswered: the book is read once, so the row does not keep its old status and CANCEL.
+   */
+  formOpened(closed: Promise<unknown>): void {
+    const sameLogin = sameLoginAs();
+    void closed.then(() => {
+      if (!this.disposed && sameLogin()) this.retry();
+    });
   }
 }
 

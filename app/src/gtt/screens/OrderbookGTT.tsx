@@ -105,7 +105,7 @@ export function OrderbookGTT() {
   const navigator = useNavigator();
   const [state] = useState(() => new OrderbookGttState());
   const view = useObservable(state.view$, state.current);
-  const { pushNamed } = useResumable({});
+  const { pushNamed } = useResumable({ onResume: () => state.resumed() });
   const opener: ScripOpener = {
     pushNamed: (name, args) => pushNamed(name, args),
     pushNamedIfNotCurrent: (name, args) => void navigator.pushNamedIfNotCurrent(name, args),

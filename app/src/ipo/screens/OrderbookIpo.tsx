@@ -99,9 +99,11 @@ export function OrderbookIpo() {
                 void navigator.pushNamedIfNotCurrent('/IPODetails', new ScreenArguments({ ipoOrderRow: row }))
               }
               onCancel={() =>
-                void navigator.pushNamed(
-                  '/PlaceIpoOrder',
-                  new ScreenArguments({ ipoListRow: cancelIssue(row), isCancel: true }),
+                state.formOpened(
+                  navigator.pushNamed(
+                    '/PlaceIpoOrder',
+                    new ScreenArguments({ ipoListRow: cancelIssue(row), isCancel: true }),
+                  ),
                 )
               }
             />
