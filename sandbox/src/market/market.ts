@@ -427,8 +427,9 @@ export class Market {
     const q: Quote = {
       ltp: open,
       open,
-      high: Math.max(open, close),
-      low: Math.min(open, close),
+      // The day's range is its own trades': the previous close was never traded today.
+      high: open,
+      low: open,
       close,
       volume,
       ltq: 0,
@@ -445,6 +446,8 @@ export class Market {
       totalSellQty: 0,
     };
     this.lastForward[n] = this.prices.forwardOf(n);
+    // The opening print starts the first minute, so the candles hold the day's open.
+    this.candles.record(n, q.lastTradeAt, open, open, volume);
     rebuildDepth(i, q, this.random);
     return q;
   }
