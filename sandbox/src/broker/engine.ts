@@ -693,7 +693,11 @@ export class Broker {
     const main = this.sessionOpen;
     if (!main && !anySessionOpen(this.clock())) return;
     const cap = this.fillSize;
-    for (const o of [...this.working]) if (main || this.sessionOpenFor(o.instrument)) this.work(o, cap);
+    for (const o of [...this.working]) {
+      // A fill earlier in this tick may have ended it (a bracket leg its twin's fill cancelled).
+      if (!this.working.has(o)) continue;
+      if (main || this.sessionOpenFor(o.instrument)) this.work(o, cap);
+    }
     for (const g of [...this.armedGtts]) if (main || this.sessionOpenFor(g.instrument)) this.watchGtt(g);
     this.sync();
   }
