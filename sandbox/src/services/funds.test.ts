@@ -77,3 +77,42 @@ describe('collateral of sold holdings', () => {
     expect(await figures()).toEqual({ limits: left, details: left, holdings: left });
   });
 });
+
+describe('the gateway return reached twice', () => {
+  let sb: Sandbox;
+  beforeAll(async () => {
+    sb = await openTradingSandbox();
+  });
+  afterAll(() => sb.close());
+  beforeEach(() => brokerControl(sb.ctx, 'reset', {}));
+
+  const E = 'TS100001';
+  const ACC = '50100012345678';
+  const figures = () => {
+    const a = getBroker(sb.ctx).account(E);
+    return { bank: a.banks.find((b) => b.acc_no === ACC)!.balance, status: a.transfers.at(-1)!.status };
+  };
+
+  // [first return, second return, page both times, transfer after]
+  it.each([
+    ['authorized', 'authorized', 'Payment authorized', 'SUCCESS'],
+    ['authorized', 'failed', 'Payment authorized', 'SUCCESS'],
+    ['failed', 'authorized', 'Payment failed', 'FAILED'],
+  ])('after %s then %s, both pages say "%s" and the transfer is settled once', async (first, second, page, status) => {
+    const c = tradingClient(sb, 'DEMO01');
+    const answer = (await c.call('PayIn/NETPAY', {
+      client_id: E,
+      account_no: ACC,
+      amt: '900',
+      payment_gateway: 'NETPAY',
+      segment: 'A',
+    })) as Record<string, unknown>;
+    const ref = /ref=([0-9a-f]+)&amp;amp;status=authorized/.exec(String(answer.message))![1];
+    const bankBefore = figures().bank;
+    const back = async (s: string) =>
+      (await fetch(`${sb.url}/PaymentGateway/NETPAY/return?ref=${ref}&status=${s}`)).text();
+    expect(await back(first)).toContain(`<h2>${page}</h2>`);
+    expect(await back(second)).toContain(`<h2>${page}</h2>`);
+    expect(figures()).toEqual({ bank: status === 'SUCCESS' ? bankBefore - 900 : bankBefore, status });
+  });
+});

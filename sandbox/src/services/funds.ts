@@ -64,8 +64,11 @@ Read the [full terms](https://example.com/mtf-terms) and the [rate card](javascr
 const BANK = 'KorvellBankHold';
 
 interface PayInState {
-  /** Open gateway sessions by reference; a reset account's old sessions have expired. */
-  open: Map<string, { entity: string; account: Account; ref: string }>;
+  /**
+   * Gateway sessions by reference, with the page their first return showed: a return reached again
+   * (a double tap, a reload) shows that page and settles nothing. A reset account's old sessions have expired.
+   */
+  open: Map<string, { entity: string; account: Account; ref: string; outcome?: string }>;
 }
 const payIns = (ctx: SandboxContext) => ctx.module('funds.payins', (): PayInState => ({ open: new Map() }));
 
@@ -243,12 +246,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         body: { status: req.query.status },
       });
       const session = payIns(ctx).open.get(req.query.ref ?? '');
-      payIns(ctx).open.delete(req.query.ref ?? '');
       // The ref counter starts again after a reset: an old page must not settle the new account's transfer.
       const open = session && getBroker(ctx).account(session.entity) === session.account ? session : undefined;
       let ok = req.query.status === 'authorized';
       let short = false;
-      if (open) {
+      if (open && open.outcome === undefined) {
         const a = getBroker(ctx).account(open.entity);
         const t = a.transfers.find((x) => x.ref === open.ref);
         // The money leaves the bank account it is paid from: the bank's balance and the ledger move together.
@@ -261,13 +263,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         if (t) t.status = ok ? 'SUCCESS' : 'FAILED';
         if (t && ok) t.booked = bookedAt(a, getBroker(ctx).clock());
       }
-      const message = !open
-        ? 'This payment link has expired'
-        : ok
-          ? 'Payment authorized'
-          : short
-            ? FUND_MESSAGES.bankBalance
-            : 'Payment failed';
+      if (open) open.outcome ??= ok ? 'Payment authorized' : short ? FUND_MESSAGES.bankBalance : 'Payment failed';
+      const message = open?.outcome ?? 'This payment link has expired';
       return reply
         .type('text/html; charset=utf-8')
         .send(
