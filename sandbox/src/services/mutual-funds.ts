@@ -6,8 +6,8 @@
 //        The client is `data.entityid`, which must have a live session; the envelope's
 //        `client_id`/`broker_code` must be the sandbox's (SANDBOX_MF_CLIENT_ID, SANDBOX_MF_BROKER_CODE).
 //   GET  /mf/logos/<code>.svg      the fund houses' logos
-//   POST /mf/gateway/pay { ref }   the payment page's "Pay": marks its orders paid (PENDING) or failed
-//                                  (REJECTED, orderstatus INVALID) and answers { status }; CORS open for
+//   POST /mf/gateway/pay { ref }   the payment page's "Pay": marks its still unpaid orders paid (PENDING)
+//                                  or failed (REJECTED, orderstatus INVALID) and answers { status }; CORS open for
 //                                  the page's sandboxed frame, which then posts "Success" or "Failure"
 // Controls: POST /__sandbox/mf/payment { outcome: "success" | "failure" } (every later payment),
 //   POST /__sandbox/mf/allot { entity? } (paid orders allotted at the day's NAV: SUCCESS),
@@ -444,9 +444,13 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const payment = s.payments.get(ref);
     if (!payment) return reply.code(404).send({ status: 'failure' });
     s.payments.delete(ref);
-    const c = client(ctx, payment.entity);
-    for (const o of c.orders) {
-      if (!payment.orders.includes(o.exchordno)) continue;
+    // An order asked for again has a page per ask; once one of them was paid or declined, the
+    // others have nothing left to pay and leave its outcome as it is.
+    const unpaid = client(ctx, payment.entity).orders.filter(
+      (o) => payment.orders.includes(o.exchordno) && o.status === 'NEW',
+    );
+    if (unpaid.length === 0) return reply.code(409).send({ status: 'failure' });
+    for (const o of unpaid) {
       if (s.outcome === 'success') Object.assign(o, { status: 'PENDING', paymentstatus: 'PAID' });
       else Object.assign(o, { status: 'REJECTED', orderstatus: 'INVALID', paymentstatus: 'FAILED' });
     }
