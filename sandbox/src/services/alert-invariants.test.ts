@@ -2,7 +2,7 @@
 // each fires on the first tick its condition holds for the last price, once, to its own login's
 // device, with its own scrip and condition; an edit watches only the new condition, a deleted alert
 // never fires, and an "=" off the price grid never does.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { analyticsEnvelope, type Row } from '../data-client.ts';
 import { getMarket, type Instrument, type Market, roundTo } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
@@ -10,6 +10,9 @@ import { ALERT_PATH } from './alerts.ts';
 import { PUSH_REGISTER_PATH, pushLog } from './notifications.ts';
 
 type Choose = (m: Market) => Instrument | undefined;
+
+// A Wednesday, 11:00 IST: the contracts and their expiries are the same on every day the test runs.
+const START = Date.UTC(2024, 5, 12, 5, 30);
 
 const nearest = (list: Instrument[]) => [...list].sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
 const niftyFuture = (m: Market) =>
@@ -121,6 +124,7 @@ describe.each(RUNS)('alerts on the market of seed %i, session %s', (seed, sessio
 
   const tick = () => {
     start = market.advance(60_000, start);
+    vi.setSystemTime(start);
     for (const [key, list] of prices) list.push(market.quote(key)!.ltp);
     marks.push(pushLog(sb.ctx).length);
   };
@@ -141,10 +145,12 @@ describe.each(RUNS)('alerts on the market of seed %i, session %s', (seed, sessio
   const tickOfPush = (at: number) => marks.findIndex((m) => m > at);
 
   beforeAll(async () => {
-    sb = await startSandbox({ port: 0, seed, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(START);
+    sb = await startSandbox({ port: 0, seed, tickMs: 0, quiet: true, appDir: '/nonexistent', marketStartMs: START });
     market = getMarket(sb.ctx);
     market.pinSession(session);
-    start = Date.now();
+    start = START;
     await sb.app.inject({ method: 'DELETE', url: '/__sandbox/alerts' });
     for (const [login, RegId] of Object.entries(TOKENS)) {
       await sb.app.inject({
@@ -209,7 +215,10 @@ describe.each(RUNS)('alerts on the market of seed %i, session %s', (seed, sessio
       }
     }
   });
-  afterAll(() => sb.close());
+  afterAll(() => {
+    vi.useRealTimers();
+    return sb.close();
+  });
 
   it('fires each alert on the first tick its condition holds, once, and never before', () => {
     const wrong: string[] = [];
