@@ -248,6 +248,10 @@ export class SipBook {
         : s.status === SipStatus.confirm || s.status === SipStatus.paused;
     if (!allowed || (to === 'PAUSE' && s.status === SipStatus.paused))
       return { ok: false, message: SIP_MESSAGES.state };
+    // Another account's advance may have moved the clock past this one's dates: they fall under the
+    // status they had, not the new one.
+    this.advance(this.now(), entity);
+    if (s.status === SipStatus.completed) return { ok: false, message: SIP_MESSAGES.state };
     s.status = to === 'PAUSE' ? SipStatus.paused : to === 'CANCEL' ? SipStatus.cancelled : SipStatus.confirm;
     s.serial += 1;
     const message =
