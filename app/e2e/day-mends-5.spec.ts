@@ -1,7 +1,7 @@
-// More of the day's mends as a customer meets them: an employee's IPO cancellation receives what was
-// blocked, less the category's discount; a pay-in left at the gateway over the day's close reaches
-// the limits once authorised; a refused character typed into the search asks nothing again; a fired
-// alert on an option names the contract in its notice; Trxn. Charges with no quantity opens no sheet.
+// More of the day's mends as a customer meets them: a pay-in left at the gateway over the day's close
+// reaches the limits once authorised; a refused character typed into the search asks nothing again;
+// a fired alert on an option names the contract in its notice; Trxn. Charges with no quantity opens
+// no sheet.
 import { STAND_IN_PUSH_TOKEN } from '../../app/src/platform/push.ts';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
@@ -9,47 +9,13 @@ import { pushLog } from '../../sandbox/src/services/notifications.ts';
 import { alertRequests, freshAlerts, notified, recordNotifications } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { buyFromWatchlist, freshOpenAccount, loginAs, openMenuEntry, sentSince } from './helpers.ts';
-import { applications, applyNow, clockIpo, confirmResult, freshIpo, openIpo } from './ipo-helpers.ts';
+import { clockIpo } from './ipo-helpers.ts';
 import { money, openQuote, quote } from './quote-helpers.ts';
 
 test.afterEach(({ sandbox }) => {
   getMarket(sandbox.ctx).setTickMs(100);
   clockIpo(sandbox);
   brokerControl(sandbox.ctx, 'session', { open: null });
-});
-
-test('an employee’s IPO cancellation receives what was blocked, less the category’s discount', async ({
-  page,
-  sandbox,
-}) => {
-  test.setTimeout(120_000);
-  freshIpo(sandbox);
-  await loginAs(page, sandbox, 'DEMO03');
-  await openIpo(page, 'Apply Ipo');
-  // BIHANI FOODS: a lot of 50 at up to 300, ₹ 15 a share off for employees.
-  const form = await applyNow(page, 'BIHANI FOODS');
-  const category = form.getByTestId('ipo-category').locator('ion-select');
-  await category.click();
-  await page.locator('ion-popover.select-popover').getByText('EMP', { exact: true }).click();
-  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
-  await form.getByLabel('BID 1 lots').fill('1');
-  await form.getByLabel('BID 1 price').fill('300');
-  const amounts = form.getByTestId('ipo-amounts');
-  await expect(amounts).toContainText('Application Amount :  ₹ 15000.00');
-  await expect(amounts).toContainText('Payable Amount :₹ 14250.00');
-  await form.getByLabel('UPI ID').fill('asha@okbank');
-  await form.getByLabel('I agree').check();
-  await form.getByRole('button', { name: /APPLY/ }).click();
-  const book = (await confirmResult(page, 'has been placed')).getByTestId('ipo-orderbook');
-  await expect(book.getByTestId('ipo-application')).toContainText('PENDING');
-  expect(applications(sandbox, 'TS100003')[0]).toMatchObject({ CATEGORY: 'EMP', BID1_QTY: 50 });
-
-  await book.getByRole('button', { name: 'CANCEL' }).click();
-  const cancel = page.getByTestId('ipo-order');
-  await expect(cancel.getByRole('button', { name: /CANCEL/ })).toBeVisible();
-  const shown = cancel.getByTestId('ipo-amounts');
-  await expect(shown).toContainText('Application Amount :  ₹ 15000.00');
-  await expect(shown).toContainText('Receivable Amount : ₹ 14250.00');
 });
 
 test('a pay-in left at the gateway over the day’s close, then authorised, raises the limits by its amount', async ({

@@ -6,16 +6,18 @@
 // starts with the session on the clock, ticks at the worker's rate, and no fault, refusal, reply or
 // delay left queued by a test before it.
 import { test as base, expect } from '@playwright/test';
+import { configureBroker } from '../../sandbox/src/broker/index.ts';
 import { type Sandbox, startSandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, restoreControls } from '../../sandbox/src/services/broker-controls.ts';
 
-type WorkerFixtures = { sandbox: Sandbox };
+// brokerShiftMs: how far the broker's clock runs ahead of now, for tests that need another day.
+type WorkerFixtures = { sandbox: Sandbox; brokerShiftMs: number };
 type TestFixtures = { pageErrors: string[]; pricesRestored: undefined; ownLog: undefined; controlsRestored: undefined };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  brokerShiftMs: [0, { scope: 'worker', option: true }],
   sandbox: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
-    async ({}, use, workerInfo) => {
+    async ({ brokerShiftMs }, use, workerInfo) => {
       // E2E_APP_DIR serves another build than app/dist (a run that must not share the default one).
       const sandbox = await startSandbox({
         port: 0,
@@ -25,6 +27,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         quiet: true,
         appDir: process.env.E2E_APP_DIR,
       });
+      if (brokerShiftMs) configureBroker(sandbox.ctx, { clock: () => Date.now() + brokerShiftMs });
       await use(sandbox);
       await sandbox.close();
     },

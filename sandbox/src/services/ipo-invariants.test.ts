@@ -115,6 +115,11 @@ describe('the issues at every moment', () => {
       const name = String(r.SYMBOL_NAME);
       const [from, to] = [String(r.IPO_START_DATE).slice(0, 10), String(r.IPO_END_DATE).slice(0, 10)];
       expect(from <= to, name).toBe(true);
+      // An issue opens and closes on trading days, never on a weekend or a holiday.
+      expect(
+        [from, to].filter((d) => !isTradingDay(d)),
+        `${name} opens and closes on trading days`,
+      ).toEqual([]);
       expect(days(from, to).some(isTradingDay), `${name} has a trading day to bid on`).toBe(true);
       expect(r.STATUS, name).toBe(statusFrom(now, from, to, pin));
       const [low, high, lot] = [Number(r.LOW_BAND), Number(r.HIGH_BAND), Number(r.MIN_BID_LOT)];

@@ -104,7 +104,7 @@ describe('issues, categories, banks', () => {
       QTY_MUL: 142,
       LOW_BAND: 100,
       HIGH_BAND: 105,
-      IPO_START_DATE: '2026-03-03T10:00:00',
+      IPO_START_DATE: '2026-03-02T10:00:00',
     });
     expect(rows[2].LOW_BAND).toBe(rows[2].HIGH_BAND);
   });
@@ -496,7 +496,8 @@ describe('bidding hours', () => {
     ['FALGUNI MOTORS', 'CLOSED'],
   ];
 
-  // AARAV SOLAR bids from the day before to two days after; BIHANI FOODS from the day to three after.
+  // In trading days: AARAV SOLAR bids from the day before to two days after; BIHANI FOODS from the day
+  // (on a weekend or holiday, the next trading day) to three after.
   it.each<[string, number, Pin, string, string]>([
     ['Wednesday 10:00', ist('2026-03-04', '10:00'), null, 'OPEN', 'OPEN'],
     ['Wednesday 16:59', ist('2026-03-04', '16:59'), null, 'OPEN', 'OPEN'],
@@ -504,8 +505,14 @@ describe('bidding hours', () => {
     ['Wednesday 17:00, after the window', ist('2026-03-04', '17:00'), null, 'UPCOMING', 'UPCOMING'],
     ['a Saturday', ist('2026-03-07', '11:00'), null, 'UPCOMING', 'UPCOMING'],
     ['a Thursday holiday', ist('2026-03-26', '11:00'), null, 'UPCOMING', 'UPCOMING'],
-    ['Friday 17:30, no trading day left to AARAV', ist('2026-03-06', '17:30'), null, 'CLOSED', 'UPCOMING'],
-    ['a Saturday with the session pinned open', ist('2026-03-07', '11:00'), true, 'OPEN', 'OPEN'],
+    ['Friday 17:30, the next window after the weekend', ist('2026-03-06', '17:30'), null, 'UPCOMING', 'UPCOMING'],
+    [
+      'a Saturday with the session pinned open, BIHANI from Monday',
+      ist('2026-03-07', '11:00'),
+      true,
+      'OPEN',
+      'UPCOMING',
+    ],
     ['Wednesday 20:00 with the session pinned open', ist('2026-03-04', '20:00'), true, 'OPEN', 'OPEN'],
     ['Wednesday 11:00 with the session pinned closed', ist('2026-03-04', '11:00'), false, 'UPCOMING', 'UPCOMING'],
   ])('at %s the issues read as their bidding stands, and bids follow', async (_at, at, pin, aarav, bihani) => {

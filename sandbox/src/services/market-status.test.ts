@@ -2,12 +2,12 @@ import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureBroker } from '../broker/index.ts';
 import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
-import { eveningSessionOpen, getMarket } from '../market/index.ts';
+import { eveningSessionOpen, getMarket, isTradingDay } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { brokerControl } from './broker-controls.ts';
 import { injectFault } from './faults.ts';
 import { ipoControl } from './ipo.ts';
-import { DEFAULT_MESSAGE_COUNT, ipoCalendar } from './market-status.ts';
+import { biddingStatus, DEFAULT_MESSAGE_COUNT, ipoCalendar } from './market-status.ts';
 
 type Row = Record<string, unknown>;
 // Wednesday 2026-03-04, 11:00 IST.
@@ -174,7 +174,7 @@ describe('IPO calendar', () => {
       MIN_BID_LOT: 142,
       LOW_BAND: 100,
       HIGH_BAND: 105,
-      IPO_START_DATE: '2026-03-03T10:00:00',
+      IPO_START_DATE: '2026-03-02T10:00:00',
       IPO_END_DATE: '2026-03-06T17:00:00',
     });
     expect(new Set(rows.map((r) => r.STATUS))).toEqual(new Set(['OPEN', 'UPCOMING', 'CLOSED']));
@@ -188,6 +188,31 @@ describe('IPO calendar', () => {
     expect(ipoControl(sb.ctx, 'allot', { issue: 'AARAV SOLAR', lots: 1 }, now)).toMatchObject({ ok: true });
     expect((await overview()).find((r) => r.SYMBOL_NAME === 'AARAV SOLAR')?.STATUS).toBe('CLOSED');
     ipoControl(sb.ctx, 'reset', {}, now);
+  });
+
+  // AARAV SOLAR from the trading day before to two after; BIHANI FOODS from today (or the next
+  // trading day) to three after; Holi 3 March and 26 March, 31 March are holidays.
+  it.each([
+    ['Wednesday 4 March', '2026-03-04', ['2026-03-02', '2026-03-06'], ['2026-03-04', '2026-03-09']],
+    ['Saturday 7 March', '2026-03-07', ['2026-03-06', '2026-03-11'], ['2026-03-09', '2026-03-12']],
+    ['the holiday 26 March', '2026-03-26', ['2026-03-25', '2026-04-01'], ['2026-03-27', '2026-04-02']],
+  ])('on %s the issues open and close on trading days', (_day, date, aarav, bihani) => {
+    const issues = ipoCalendar(Date.parse(`${date}T11:00:00+05:30`));
+    expect(issues.slice(0, 2).map((i) => [i.start.slice(0, 10), i.end.slice(0, 10)])).toEqual([aarav, bihani]);
+    for (const i of issues)
+      expect(
+        [i.start, i.end].map((d) => isTradingDay(d.slice(0, 10))),
+        i.symbol,
+      ).toEqual([true, true]);
+  });
+
+  it.each<[string, string, string]>([
+    ['its last day, 16:59', '2026-03-06T16:59:00+05:30', 'OPEN'],
+    ['its last day, 17:00', '2026-03-06T17:00:00+05:30', 'CLOSED'],
+    ['the weekend after its last day', '2026-03-07T11:00:00+05:30', 'CLOSED'],
+    ['its last day before 10:00', '2026-03-06T09:59:00+05:30', 'UPCOMING'],
+  ])('an issue closing Friday 6 March at %s reads %s: no bidding hours left is closed', (_at, at, status) => {
+    expect(biddingStatus(Date.parse(at), '2026-03-04', '2026-03-06', undefined)).toBe(status);
   });
 
   it('counts days on the Indian date, past UTC midnight', () => {

@@ -35,18 +35,15 @@ import {
   type SessionState,
   segmentSessionAt,
   sessionAt,
+  tradingDayOnOrAfter,
+  tradingDaysBack,
 } from '../market/index.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const IST_MS = 19_800_000;
-const DAY_MS = 86_400_000;
 export const DEFAULT_MESSAGE_COUNT = 24;
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const istParts = (ms: number) => {
-  const d = new Date(ms + IST_MS);
-  return { y: d.getUTCFullYear(), m: d.getUTCMonth() + 1, d: d.getUTCDate(), day: d.getUTCDay() };
-};
 
 const STATUS_TEXT: Record<SessionState, string> = { open: 'OPEN', 'pre-open': 'PREOPEN', closed: 'CLOSE' };
 
@@ -129,7 +126,7 @@ const BID_CLOSE_MIN = 17 * 60;
  * is still to come, CLOSED after its last. A pinned session pins the hours too: open takes bids at
  * any hour of the issue's days (as a demo's market trades at any hour), closed takes none.
  */
-function biddingStatus(nowMs: number, from: string, to: string, pin: 'open' | 'closed' | undefined): string {
+export function biddingStatus(nowMs: number, from: string, to: string, pin: 'open' | 'closed' | undefined): string {
   const today = istDate(nowMs);
   const d = new Date(nowMs + IST_MS);
   const minute = d.getUTCHours() * 60 + d.getUTCMinutes();
@@ -144,17 +141,24 @@ function biddingStatus(nowMs: number, from: string, to: string, pin: 'open' | 'c
 }
 
 /**
- * The IPO calendar, shared with the IPO services: each issue with its dates from today's IST date and
- * its bidding status then; `pin` is the market's pinned session, if any.
+ * The IPO calendar, shared with the IPO services: each issue with its dates, in trading days from
+ * today's IST date, and its bidding status then; `pin` is the market's pinned session, if any.
  */
 export function ipoCalendar(
   nowMs: number,
   pin?: 'open' | 'closed',
 ): Array<IpoSeed & { start: string; end: string; status: string }> {
   ipoSeeds ??= (JSON.parse(readFileSync(join(here, '../../data/ipos.json'), 'utf8')) as { issues: IpoSeed[] }).issues;
-  const { y, m, d } = istParts(nowMs);
-  const today = Date.UTC(y, m - 1, d);
-  const dateOf = (days: number) => new Date(today + days * DAY_MS).toISOString().slice(0, 10);
+  // An issue opens and closes on trading days: offsets count trading days, 0 being today or the
+  // next trading day, a negative one back from today.
+  const today = istDate(nowMs);
+  const base = tradingDayOnOrAfter(today);
+  const dateOf = (days: number) => {
+    if (days < 0) return tradingDaysBack(today, -days);
+    let day = base;
+    for (let n = 0; n < days; n++) day = tradingDayOnOrAfter(addDays(day, 1));
+    return day;
+  };
   return ipoSeeds.map((seed) => {
     const from = dateOf(seed.startInDays);
     const to = dateOf(seed.endInDays);
