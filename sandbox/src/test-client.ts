@@ -107,21 +107,31 @@ export async function openTradingSandbox(seed = 5): Promise<Sandbox> {
   return sb;
 }
 
+/** One sealed call of session `s` over HTTP: the opened data of a success, or the refusal's envelope as it stands. */
+export async function sealedCall(
+  sb: Sandbox,
+  s: SandboxSession,
+  path: string,
+  request: Fields,
+  prefix = 'KorvellWS',
+): Promise<unknown> {
+  const sealed = sealData(JSON.stringify(request), s.sessionKey);
+  const res = await fetch(`${sb.url}/${prefix}/${path}`, {
+    method: 'POST',
+    body: JSON.stringify({ user_id_2: s.loginId, token_id_2: s.tokenId, ...sealed }),
+  });
+  const envelope = (await res.json()) as Fields;
+  if (envelope.status !== 'success') return envelope;
+  return JSON.parse(openData(String(envelope.data), String(envelope.iv), s.sessionKey));
+}
+
 /** A logged-in session whose call answers the opened data of a success, or the refusal's envelope as it stands. */
 export function tradingClient(sb: Sandbox, loginId: string) {
   const s: SandboxSession = createSession(sb.ctx, loginId, 'salt', 'loggedIn');
   return {
     s,
-    async call(path: string, request: Fields, prefix = 'KorvellWS'): Promise<unknown> {
-      const sealed = sealData(JSON.stringify(request), s.sessionKey);
-      const res = await fetch(`${sb.url}/${prefix}/${path}`, {
-        method: 'POST',
-        body: JSON.stringify({ user_id_2: s.loginId, token_id_2: s.tokenId, ...sealed }),
-      });
-      const envelope = (await res.json()) as Fields;
-      if (envelope.status !== 'success') return envelope;
-      return JSON.parse(openData(String(envelope.data), String(envelope.iv), s.sessionKey));
-    },
+    call: (path: string, request: Fields, prefix = 'KorvellWS'): Promise<unknown> =>
+      sealedCall(sb, s, path, request, prefix),
   };
 }
 

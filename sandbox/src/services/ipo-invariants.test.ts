@@ -3,9 +3,10 @@
 // trail agreeing with one another.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureBroker } from '../broker/index.ts';
-import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
+import { createSession, type SandboxSession } from '../envelope.ts';
 import { addDays, isTradingDay } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { sealedCall } from '../test-client.ts';
 import { brokerControl } from './broker-controls.ts';
 import { ipoControl, ipoOverviewRows, ipoSnapshot, RETAIL_LIMIT } from './ipo.ts';
 
@@ -29,18 +30,8 @@ beforeEach(() => {
   brokerControl(sb.ctx, 'session', { open: null });
 });
 
-async function call(s: SandboxSession, path: string, request: Row): Promise<Row | Row[]> {
-  const res = await fetch(`${sb.url}/KorvellWSIpo/${path}`, {
-    method: 'POST',
-    body: JSON.stringify({
-      user_id_2: s.loginId,
-      token_id_2: s.tokenId,
-      ...sealData(JSON.stringify(request), s.sessionKey),
-    }),
-  });
-  const envelope = (await res.json()) as Row;
-  if (envelope.status !== 'success') return envelope;
-  return JSON.parse(openData(String(envelope.data), String(envelope.iv), s.sessionKey));
+function call(s: SandboxSession, path: string, request: Row): Promise<Row | Row[]> {
+  return sealedCall(sb, s, path, request, 'KorvellWSIpo') as Promise<Row | Row[]>;
 }
 
 const entityOf = (s: SandboxSession) => (s === bank ? 'TS100002' : 'TS100003');

@@ -1,9 +1,10 @@
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureBroker } from '../broker/index.ts';
-import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
+import { createSession, type SandboxSession } from '../envelope.ts';
 import { eveningSessionOpen, getMarket, isTradingDay } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { sealedCall } from '../test-client.ts';
 import { brokerControl } from './broker-controls.ts';
 import { injectFault } from './faults.ts';
 import { ipoControl } from './ipo.ts';
@@ -27,18 +28,8 @@ beforeEach(() => {
   getMarket(sb.ctx).pinSession(undefined);
 });
 
-async function call(path: string, request: Row): Promise<Row | Row[] | string> {
-  const res = await fetch(`${sb.url}/KorvellWS/${path}`, {
-    method: 'POST',
-    body: JSON.stringify({
-      user_id_2: s.loginId,
-      token_id_2: s.tokenId,
-      ...sealData(JSON.stringify(request), s.sessionKey),
-    }),
-  });
-  const envelope = (await res.json()) as Row;
-  if (envelope.status !== 'success') return envelope;
-  return JSON.parse(openData(String(envelope.data), String(envelope.iv), s.sessionKey));
+function call(path: string, request: Row): Promise<Row | Row[] | string> {
+  return sealedCall(sb, s, path, request) as Promise<Row | Row[] | string>;
 }
 const status = () => call('MarketStatusDisplay/index', { token_id: s.tokenId, client_id: 'TS100001', source: 'M' });
 const messages = () => call('McxExchMessages/index', { token_id_2: s.tokenId, user_id_2: 'DEMO01' });

@@ -1,8 +1,10 @@
 // An alert change whose answer never came: the service may have made it, so the list is read again
-// after the failure is told; a change answered with an error leaves the list as it was.
+// after the failure is told; a change answered with an error leaves the list as it was. An alert
+// deleted on another phone after the list was drawn: its edit or delete is refused by the service,
+// and the list is read again so the alert no longer shows with EDIT and DELETE.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
-import { ALERT_PATH, resetAlerts } from '../../../sandbox/src/services/alerts.ts';
+import { ALERT_PATH, alertBook, resetAlerts } from '../../../sandbox/src/services/alerts.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { OOPS } from '../core/envelope';
 import { session } from '../core/session';
@@ -78,6 +80,37 @@ describe('an alert change without an answer', () => {
     // Any read the change asked for would be sent by now.
     await vm.getScripAlert();
     expect(lists()).toBe(2);
+    vm.dispose();
+  });
+});
+
+const ids = () => session.scripAlertList.map((a) => (a.AlertID ?? '').trim());
+
+describe('an alert deleted on another phone', () => {
+  it.each([
+    ['a delete', (vm: Vm_ScripAlert, a: ModelScripAlert) => vm.deleteScripAlert(a)],
+    [
+      'an edit',
+      (vm: Vm_ScripAlert, a: ModelScripAlert) =>
+        vm.editScripAlert(a.ScripID ?? '', 'm', Number(a.SegID ?? 0), '99', '>=', a.AlertID ?? ''),
+    ],
+  ])('%s is refused with the service’s words and the list then leaves it out', async (_name, change) => {
+    const toasts: string[] = [];
+    const vm = new Vm_ScripAlert({ toast: (t) => toasts.push(t) });
+    await vm.getScripAlert();
+    const first = session.scripAlertList[0];
+    const id = (first?.AlertID ?? '').trim();
+    expect(id).not.toBe('');
+
+    const book = alertBook(sandbox.ctx);
+    const gone = book.findAnywhere(id);
+    if (!gone) throw new Error('no seeded alert');
+    book.remove(gone);
+    await change(vm, first);
+
+    expect(toasts).toEqual(['Alert not found.']);
+    await vi.waitFor(() => expect(ids()).not.toContain(id));
+    expect(ids().length).toBeGreaterThan(0);
     vm.dispose();
   });
 });
