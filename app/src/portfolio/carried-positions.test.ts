@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureBroker } from '../../../sandbox/src/broker/index.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
-import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
+import { brokerControl, type TestContract, tradeAtPrice } from '../../../sandbox/src/services/broker-controls.ts';
 import { clearPositionSession, fakeLive } from '../testing/portfolio';
 import { logInToSandbox, resetRig } from '../testing/sandbox';
 import type { ModelPosition } from './models';
@@ -37,7 +37,7 @@ beforeEach(() => {
   clearPositionSession();
 });
 
-type Contract = readonly [exchange: string, segment: string, token: string, key: string];
+type Contract = TestContract;
 const NIFTY: Contract = ['NSE', 'D', '35000', '2|35000'];
 const NIFTY_NEXT: Contract = ['NSE', 'D', '35001', '2|35001'];
 const USDINR: Contract = ['NSE', 'C', '1000', '3|1000'];
@@ -49,22 +49,8 @@ function ok(r: { ok: boolean; error?: string }) {
   return r as { ok: true; order?: number };
 }
 /** A market order at `ltp`, filled there. */
-function trade([exchange, segment, securityid, key]: Contract, side: 'B' | 'S', qty: number, ltp: number) {
-  ok(brokerControl(sandbox.ctx, 'price', { key, ltp }));
-  const order = {
-    exchange,
-    segment,
-    securityid,
-    productlist: 'H',
-    buysell: side,
-    quantity: String(qty),
-    price: '0',
-    quantitytype: 'MKT',
-    OrderType: 'DAY',
-  };
-  const placed = ok(brokerControl(sandbox.ctx, 'place', { entity: ENTITY, order }));
-  ok(brokerControl(sandbox.ctx, 'fill', { entity: ENTITY, order: placed.order }));
-}
+const trade = (c: Contract, side: 'B' | 'S', qty: number, ltp: number) =>
+  tradeAtPrice(sandbox.ctx, ENTITY, c, 'H', side, qty, ltp);
 const mark = ([, , , key]: Contract, ltp: number) => ok(brokerControl(sandbox.ctx, 'price', { key, ltp }));
 const at = (ms: number) => {
   now = ms;

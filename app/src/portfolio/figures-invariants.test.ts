@@ -7,7 +7,7 @@ import { ledger } from '../../../sandbox/src/broker/ledger.ts';
 import { holdingRow, limitRow, positionRow } from '../../../sandbox/src/broker/rows.ts';
 import { isPending, type Position } from '../../../sandbox/src/broker/types.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
-import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
+import { brokerControl, type TestContract, tradeAtPrice } from '../../../sandbox/src/services/broker-controls.ts';
 import { Vm_OrderBookTradeBook } from '../books/vm';
 import { session } from '../core/session';
 import { getAvailableLimit, getMTM, getOrderCount, getRelisedMtm, getUtilizedLimit } from '../dashboard/values';
@@ -40,7 +40,7 @@ afterAll(() => {
   return sandbox.close();
 });
 
-type Contract = readonly [exchange: string, segment: string, token: string, key: string];
+type Contract = TestContract;
 const RELIANCE: Contract = ['NSE', 'E', '2885', '1|2885'];
 const TCS: Contract = ['NSE', 'E', '11536', '1|11536'];
 const INFY: Contract = ['NSE', 'E', '1594', '1|1594'];
@@ -56,23 +56,8 @@ function ok(r: { ok: boolean; error?: string }) {
 }
 const mark = ([, , , key]: Contract, ltp: number) => ok(brokerControl(sandbox.ctx, 'price', { key, ltp }));
 /** A market order at `ltp`, filled there. */
-function trade(c: Contract, product: string, side: 'B' | 'S', qty: number, ltp: number) {
-  const [exchange, segment, securityid] = c;
-  mark(c, ltp);
-  const order = {
-    exchange,
-    segment,
-    securityid,
-    productlist: product,
-    buysell: side,
-    quantity: String(qty),
-    price: '0',
-    quantitytype: 'MKT',
-    OrderType: 'DAY',
-  };
-  const placed = ok(brokerControl(sandbox.ctx, 'place', { entity: ENTITY, order }));
-  ok(brokerControl(sandbox.ctx, 'fill', { entity: ENTITY, order: placed.order }));
-}
+const trade = (c: Contract, product: string, side: 'B' | 'S', qty: number, ltp: number) =>
+  tradeAtPrice(sandbox.ctx, ENTITY, c, product, side, qty, ltp);
 
 const lot = ([, , , key]: Contract) => market().byKey(key)?.lotSize ?? Number.NaN;
 const round = (n: number, p: number) => Number(n.toFixed(p));

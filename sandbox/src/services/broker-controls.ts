@@ -192,6 +192,40 @@ export function placeRestingBuy(
 }
 
 /** Everything an account holds, as the services would answer it. */
+/** One contract as a test names it: exchange, segment, security id and market key. */
+export type TestContract = readonly [exchange: string, segment: string, token: string, key: string];
+
+/** A market order of `entity` with the contract's price set to `ltp` first, filled there. */
+export function tradeAtPrice(
+  ctx: SandboxContext,
+  entity: string,
+  [exchange, segment, securityid, key]: TestContract,
+  product: string,
+  side: 'B' | 'S',
+  qty: number,
+  ltp: number,
+): number {
+  const must = (r: ControlResult) => {
+    if (!r.ok) throw new Error(r.error);
+    return r;
+  };
+  must(brokerControl(ctx, 'price', { key, ltp }));
+  const order = {
+    exchange,
+    segment,
+    securityid,
+    productlist: product,
+    buysell: side,
+    quantity: String(qty),
+    price: '0',
+    quantitytype: 'MKT',
+    OrderType: 'DAY',
+  };
+  const placed = must(brokerControl(ctx, 'place', { entity, order }));
+  must(brokerControl(ctx, 'fill', { entity, order: placed.order }));
+  return placed.order as number;
+}
+
 export function brokerSnapshot(ctx: SandboxContext, entity: string): Record<string, unknown> {
   const broker = getBroker(ctx);
   const a = broker.account(entity);
