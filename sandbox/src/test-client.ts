@@ -5,6 +5,7 @@ import { configureBroker } from './broker/index.ts';
 import { TEST_NOW } from './broker/testing.ts';
 import { createSession, hashPassword, openData, type SandboxSession, sealData } from './envelope.ts';
 import { getMarket } from './market/index.ts';
+import { seededRandom } from './market/random.ts';
 import { type Sandbox, startSandbox } from './server.ts';
 import { findAccount } from './services/auth.ts';
 import { currentOtp } from './services/login.ts';
@@ -98,6 +99,22 @@ export function innerMessage(reply: Reply): string {
 }
 
 type Fields = Record<string, unknown>;
+
+/** Seeded draws for the random-sequence tests, so a failing sequence can be run again. */
+export function draws(seed: number) {
+  const next = seededRandom(seed);
+  return {
+    next,
+    /** A whole number from `lo` to `hi`, both included. */
+    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+  };
+}
+
+/** A quiet sandbox on its own port whose market starts at `startMs` (the caller fakes the wall clock). */
+export function sandboxAt(seed: number, startMs: number): Promise<Sandbox> {
+  return startSandbox({ port: 0, seed, tickMs: 0, quiet: true, appDir: '/nonexistent', marketStartMs: startMs });
+}
 
 /** A sandbox on its own port with the broker's clock fixed and the session open, for the trading tests. */
 export async function openTradingSandbox(seed = 5): Promise<Sandbox> {

@@ -5,6 +5,7 @@
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import type { Instrument, Market } from '../market/index.ts';
+import { draws } from '../test-client.ts';
 import { isDeliverySale, MESSAGES, type PlaceRequest } from './engine.ts';
 import {
   exposureMargin,
@@ -63,21 +64,6 @@ const ACCOUNTS = [50_000_00, 25_00_000_00, 5_00_00_000_00];
 const SEEDS = [3, 7, 19];
 const STEPS = 160;
 
-/** A small deterministic generator, so a failing sequence can be run again. */
-function generator(seed: number) {
-  let s = seed >>> 0 || 1;
-  const next = () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 2 ** 32;
-  };
-  return {
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
-  };
-}
-
 const wireSegment = (i: Instrument) => (i.segment === 'E' ? 'EQ' : i.segment === 'D' ? 'DR' : i.segment);
 const textPaise = (v: unknown) => paise(new Big(String(v)));
 
@@ -85,7 +71,7 @@ describe.each(SEEDS)('margins on the market of seed %i', (seed) => {
   it.each(ACCOUNTS)('an account opening with %i paise', (openingLimit) => {
     const t = testBroker({ openingLimit }, {}, seed);
     const { market, broker } = t;
-    const rnd = generator(seed * 7919 + openingLimit);
+    const rnd = draws(seed * 7919 + openingLimit);
     const listings = LISTINGS.map(([name, pick, products]) => {
       const i = pick(market);
       if (!i) throw new Error(`no ${name} on seed ${seed}`);
@@ -157,7 +143,7 @@ describe.each(SEEDS)('margins on the market of seed %i', (seed) => {
     /** A price some ticks off the last price, inside the circuits. */
     const near = (i: Instrument) => {
       const q = market.quoteAt(market.indexOf(i.key)!);
-      const p = Number(new Big(q.ltp).plus(new Big(i.tickSize).times(rnd.int(9) - 4)).toFixed(4));
+      const p = Number(new Big(q.ltp).plus(new Big(i.tickSize).times(rnd.int(-4, 4))).toFixed(4));
       return Math.min(q.upperCkt, Math.max(q.lowerCkt, p));
     };
 
@@ -231,7 +217,7 @@ describe.each(SEEDS)('margins on the market of seed %i', (seed) => {
         const { i, products } = rnd.pick(listings);
         const product = rnd.pick(products);
         const side = rnd.pick(['B', 'S'] as const);
-        const qty = i.lotSize * (1 + rnd.int(i.segment === 'E' ? 40 : 3));
+        const qty = i.lotSize * rnd.int(1, i.segment === 'E' ? 40 : 3);
         const type = rnd.pick(['LMT', 'LMT', 'MKT'] as const);
         step += ` ${i.symbol} ${product} ${side} ${type} ${qty}`;
         place(request(i, product, side, qty, type, near(i)));
@@ -240,7 +226,7 @@ describe.each(SEEDS)('margins on the market of seed %i', (seed) => {
         if (list.length === 0) continue;
         const o = rnd.pick(list);
         const i = o.instrument;
-        const qty = Math.max(o.traded + i.lotSize, o.qty + i.lotSize * (rnd.int(5) - 2) * (i.segment === 'E' ? 5 : 1));
+        const qty = Math.max(o.traded + i.lotSize, o.qty + i.lotSize * rnd.int(-2, 2) * (i.segment === 'E' ? 5 : 1));
         const price = near(i);
         step += ` #${o.orderNo} ${o.qty}@${o.price} → ${qty}@${price}`;
         const before = figures();

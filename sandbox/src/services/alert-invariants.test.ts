@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { analyticsEnvelope, type Row } from '../data-client.ts';
 import { getMarket, type Instrument, type Market, roundTo } from '../market/index.ts';
-import { type Sandbox, startSandbox } from '../server.ts';
+import type { Sandbox } from '../server.ts';
+import { sandboxAt } from '../test-client.ts';
 import { ALERT_PATH } from './alerts.ts';
 import { PUSH_REGISTER_PATH, pushLog } from './notifications.ts';
 
@@ -147,7 +148,7 @@ describe.each(RUNS)('alerts on the market of seed %i, session %s', (seed, sessio
   beforeAll(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(START);
-    sb = await startSandbox({ port: 0, seed, tickMs: 0, quiet: true, appDir: '/nonexistent', marketStartMs: START });
+    sb = await sandboxAt(seed, START);
     market = getMarket(sb.ctx);
     market.pinSession(session);
     start = START;

@@ -2,7 +2,8 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../data-client.ts';
 import { isTradingDay, istDate } from '../market/calendar.ts';
 import { expiredBy, getMarket, type Instrument, type Market } from '../market/index.ts';
-import { type Sandbox, startSandbox } from '../server.ts';
+import type { Sandbox } from '../server.ts';
+import { sandboxAt } from '../test-client.ts';
 import { exchangeId } from './data-service.ts';
 import { expiryGroups, optionChain, putCallRatio } from './options.ts';
 import { screenerRows } from './options-screener.ts';
@@ -212,14 +213,7 @@ async function skew(sb: Sandbox, m: Market, at: number): Promise<void> {
 
 async function violations(seed: number, start: number, moments: Moment[]): Promise<string[]> {
   vi.setSystemTime(start);
-  const sb = await startSandbox({
-    port: 0,
-    seed,
-    tickMs: 0,
-    quiet: true,
-    appDir: '/nonexistent',
-    marketStartMs: start,
-  });
+  const sb = await sandboxAt(seed, start);
   sandboxes.push(sb);
   const m = getMarket(sb.ctx);
   const found: string[] = [];

@@ -7,27 +7,11 @@ import { configureBroker, getBroker } from '../broker/index.ts';
 import { TEST_NOW } from '../broker/testing.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
-import { edisAsk, tradingClient, wireOrder } from '../test-client.ts';
+import { draws, edisAsk, tradingClient, wireOrder } from '../test-client.ts';
 
 type Row = Record<string, unknown>;
 const DAY = 86_400_000;
 const LOGINS = { DEMO01: 'TS100001', DEMO02: 'TS100002', DEMO03: 'TS100003', DEMO05: 'TS100005', DEMO06: 'TS100006' };
-
-function random(seed: number) {
-  let s = seed >>> 0;
-  const next = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-  return {
-    next,
-    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
-    pick: <T>(xs: T[]) => xs[Math.floor(next() * xs.length)],
-  };
-}
 
 interface Scrip {
   isin: string;
@@ -75,7 +59,7 @@ describe.each([5, 13, 29])('e-DIS, holdings and delivery sales over random days,
   afterAll(() => sb.close());
 
   it('sales stay within the free authorised holdings and the replies agree after every step', async () => {
-    const rnd = random(seed);
+    const rnd = draws(seed);
     const broker = getBroker(sb.ctx);
     const market = getMarket(sb.ctx);
     const problems: string[] = [];

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configureBroker, getBroker } from '../broker/index.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
-import { tradingClient } from '../test-client.ts';
+import { draws, tradingClient } from '../test-client.ts';
 import { register } from './back-office-reports.ts';
 import { FUND_MESSAGES } from './funds.ts';
 
@@ -20,19 +20,6 @@ const ist = (date: string, hm: string) => Date.parse(`${date}T${hm}:00+05:30`);
 const paise = (v: unknown) => Math.round(Number(v) * 100);
 /** A figure the wire carries: a number (or numeric text) of whole paise. */
 const onThePaisa = (v: unknown) => Number.isFinite(Number(v)) && Math.abs(Number(v) * 100 - paise(v)) < 1e-6;
-
-/** A small seeded generator, so a failing sequence can be run again. */
-function draws(seed: number) {
-  let s = seed >>> 0;
-  const next = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { next, int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)) };
-}
 
 describe.each([5, 11, 23])('funds over random days, seed %i', (seed) => {
   let sb: Sandbox;

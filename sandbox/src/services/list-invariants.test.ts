@@ -2,7 +2,8 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
 import { dailyHistory } from '../history.ts';
 import { expiredBy, getMarket, type Instrument, type Market, type Quote } from '../market/index.ts';
-import { type Sandbox, startSandbox } from '../server.ts';
+import type { Sandbox } from '../server.ts';
+import { sandboxAt } from '../test-client.ts';
 import { type ScanPath, scanRows, strategyRows } from './derivative-scanners.ts';
 
 // Every market list, read off a seeded session at several moments, holds only the rows its name
@@ -478,14 +479,7 @@ function lists(sb: Sandbox, m: Market, seed: number): List[] {
 
 async function violations(seed: number, start: number, moments: [string, number][]): Promise<string[]> {
   vi.setSystemTime(start);
-  const sb = await startSandbox({
-    port: 0,
-    seed,
-    tickMs: 0,
-    quiet: true,
-    appDir: '/nonexistent',
-    marketStartMs: start,
-  });
+  const sb = await sandboxAt(seed, start);
   sandboxes.push(sb);
   const m = getMarket(sb.ctx);
   const found: string[] = [];

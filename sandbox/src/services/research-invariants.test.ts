@@ -2,7 +2,8 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { postJson, type Row } from '../data-client.ts';
 import { dailyHistory } from '../history.ts';
 import { getMarket, isTradingDay } from '../market/index.ts';
-import { type Sandbox, startSandbox } from '../server.ts';
+import type { Sandbox } from '../server.ts';
+import { sandboxAt } from '../test-client.ts';
 import { brokerControl } from './broker-controls.ts';
 import { CALLS_PATH, type ResearchCall, researchCalls } from './research-calls.ts';
 
@@ -34,7 +35,7 @@ interface Seen {
 
 async function run(seed: number): Promise<string[]> {
   vi.setSystemTime(OPEN);
-  const sb = await startSandbox({ port: 0, seed, tickMs: 0, quiet: true, appDir: '/nonexistent', marketStartMs: OPEN });
+  const sb = await sandboxAt(seed, OPEN);
   sandboxes.push(sb);
   const m = getMarket(sb.ctx);
   const found: string[] = [];

@@ -2,7 +2,8 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
 import { dailyHistory } from '../history.ts';
 import { expiredBy, getMarket, type Instrument, type Market, type Quote } from '../market/index.ts';
-import { type Sandbox, startSandbox } from '../server.ts';
+import type { Sandbox } from '../server.ts';
+import { sandboxAt } from '../test-client.ts';
 import { scanRows } from './derivative-scanners.ts';
 import { membersOn } from './markets.ts';
 
@@ -288,14 +289,7 @@ function breakYearRange(m: Market, seed: number): void {
 
 async function violations(seed: number, start: number, moments: [string, number][]): Promise<string[]> {
   vi.setSystemTime(start);
-  const sb = await startSandbox({
-    port: 0,
-    seed,
-    tickMs: 0,
-    quiet: true,
-    appDir: '/nonexistent',
-    marketStartMs: start,
-  });
+  const sb = await sandboxAt(seed, start);
   sandboxes.push(sb);
   const m = getMarket(sb.ctx);
   const found: string[] = [];
