@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
-import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
+import { brokerControl, placeRestingBuy } from '../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { session } from '../core/session';
 import { bodiesOf, logInToOpenBroker, unpinBrokerSession } from '../testing/sandbox';
@@ -168,6 +168,39 @@ describe('SUBMIT against the sandbox', () => {
     expect(await state.submit()).toEqual({ kind: 'dialog', text });
     expect(bodiesOf(sandbox, `/KorvellWS/${path}`)).toHaveLength(1);
     state.dispose();
+  });
+
+  // Funds added for a new order refused for funds: no modify was refused, so the order book's serial
+  // of any order still holds and a later modification must carry it unchanged.
+  it.each([
+    ['SUBMIT again', true],
+    ['leaving the preview', false],
+  ])('funds added for a new order, then %s: a later modify goes with its own serial', async (_, again) => {
+    session.subType = '';
+    const { order: n, price } = placeRestingBuy(sandbox.ctx, 'TS100001');
+    brokerControl(sandbox.ctx, 'reject-next', { reason: 'Insufficient funds', errorcode: 'rs-0111', value: 250.4 });
+    const fresh = new PreviewOrderState(order());
+    expect(await fresh.submit()).toMatchObject({ kind: 'addFunds' });
+    // The add-funds sheet's pay-in is accepted.
+    session.fundsAdded = true;
+    if (again) expect(await fresh.submit()).toMatchObject({ kind: 'dialog' });
+    fresh.dispose();
+
+    const modify = new PreviewOrderState(
+      order({
+        orderNumber: String(n),
+        orderType: 'limit',
+        price: (price - 0.05).toFixed(2),
+        serialNumber: '1',
+        tradedQty: '0',
+        status: 'Open',
+      }),
+    );
+    const outcome = await modify.submit();
+    expect(bodiesOf(sandbox, '/KorvellWS/modifyOrder').at(-1)).toMatchObject({ modorder_serial_number: '1' });
+    expect(outcome).toMatchObject({ kind: 'dialog' });
+    expect((outcome as { text: string }).text).not.toMatch(/another device/);
+    modify.dispose();
   });
 
   it('asks to add funds when the limit is short', async () => {

@@ -235,6 +235,8 @@ export class PreviewOrderState {
   }
 
   dispose(): void {
+    // Funds added for a new order follow no refused modify: a later modify keeps its order's serial.
+    if (this.args.orderNumber === '') session.fundsAdded = false;
     this.answer?.unsubscribe();
     this.vm.dispose();
   }
