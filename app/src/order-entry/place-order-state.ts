@@ -829,6 +829,9 @@ export class PlaceOrderState {
   }
 
   dispose(): void {
+    // Funds added while modifying this order serve only its next SUBMIT from here; back on the book
+    // the rows carry the firm's current serial, so another modify must not add 2 to it.
+    if (this.isModify) session.fundsAdded = false;
     this.agreementListener?.unsubscribe();
     this.agreementListener = undefined;
     this.activationListener?.unsubscribe();
