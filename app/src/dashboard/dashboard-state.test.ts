@@ -2,6 +2,7 @@ import { EMPTY } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import type { SharedPreferences } from '../core/preferences';
+import { session } from '../core/session';
 import type { Api_Limit } from '../funds/api';
 import { Vm_Limit } from '../funds/vm-limit';
 import { DashboardState, type DashboardVms, KRA_DATE_KEY, localDay } from './dashboard-state';
@@ -317,5 +318,93 @@ describe('the feed hand-over on pause and resume', () => {
       else state.onResume(reason);
     }
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('a login link the dashboard opened', () => {
+  const quiet = {
+    orders: { orderbook: async () => undefined, orderStream: EMPTY, dispose: () => undefined },
+    positions: {
+      netposition: async () => undefined,
+      status$: EMPTY,
+      pnl$: EMPTY,
+      dispose: () => undefined,
+      connectBroadcast: () => undefined,
+      deletePositionScrips: () => undefined,
+    },
+    holdings: {
+      holdingdetails: async () => undefined,
+      status$: EMPTY,
+      update$: EMPTY,
+      dispose: () => undefined,
+      connectBroadcast: () => undefined,
+      deleteHoldingScrips: () => undefined,
+    },
+    limits: {
+      limit: async () => undefined,
+      callAIRstatus: async () => undefined,
+      limitStream: EMPTY,
+      followOthers: () => EMPTY.subscribe(),
+      dispose: () => undefined,
+    },
+    kra: { dispose: () => undefined },
+    notification: { registerNotification: async () => undefined },
+  } as unknown as DashboardVms;
+  function dashboard() {
+    const pushed: string[] = [];
+    const state = new DashboardState({
+      nav: { push: (name) => pushed.push(name), replaceAll: () => undefined, openOrderTicket: async () => undefined },
+      schedule: (fn) => fn(),
+      vms: quiet,
+    });
+    const dispatched = vi.spyOn(state, 'dispatch');
+    state.start();
+    return { state, pushed, dispatched };
+  }
+
+  type Step = ['pause' | 'resume', 'own' | 'covered'] | ['link', string];
+  it.each<[string, Step[], string[]]>([
+    [
+      'left by the system back, the dashboard shown again: the next dashboard opens nothing',
+      [
+        ['pause', 'covered'],
+        ['resume', 'covered'],
+      ],
+      [],
+    ],
+    [
+      'the app to the background and back while the page is up: still pending',
+      [
+        ['pause', 'covered'],
+        ['pause', 'own'],
+        ['resume', 'own'],
+      ],
+      ['research'],
+    ],
+    [
+      'a newer link came before the dashboard was shown again: that one stays',
+      [
+        ['pause', 'covered'],
+        ['link', 'orderbook'],
+        ['resume', 'covered'],
+      ],
+      ['orderbook'],
+    ],
+  ])('%s', async (_, steps, nextOpens) => {
+    session.isDeepLink = true;
+    session.deepLinkPage = 'research';
+    const first = dashboard();
+    await vi.waitFor(() => expect(first.pushed).toEqual(['/researchCall']));
+    for (const [step, value] of steps) {
+      if (step === 'link') session.deepLinkPage = value;
+      else if (step === 'pause') first.state.onPause(value);
+      else first.state.onResume(value);
+    }
+    first.state.dispose();
+    const next = dashboard();
+    expect(next.dispatched.mock.calls.map(([page]) => page)).toEqual(nextOpens);
+    next.state.dispose();
+    session.isDeepLink = false;
+    session.deepLinkPage = '';
   });
 });

@@ -18,7 +18,7 @@ import { getSSOurl } from '../core/sso';
 import { Vm_Limit } from '../funds/vm-limit';
 import { Vm_Holdings } from '../portfolio/vm-holdings';
 import { Vm_Position } from '../portfolio/vm-position';
-import { onClickMainMenu } from './deeplink-dispatch';
+import { dropPendingLink, onClickMainMenu } from './deeplink-dispatch';
 import { codeOfRange, INCOME_RANGES, incomeRangeAction, submissionMessage } from './income-range';
 import { Vm_KRAPanCheck } from './kra';
 import { VmNotification } from './notification';
@@ -84,6 +84,8 @@ export class DashboardState {
   private readonly made = ++newest;
   private readonly answers: Subscription[] = [];
   private readonly pauses = new Set<DashboardPause>();
+  /** The pending link this dashboard opened at its start. */
+  private linkOpened: string | undefined;
 
   constructor(private readonly deps: DashboardDeps) {
     // Made in this order; none is shared with another screen.
@@ -145,7 +147,10 @@ export class DashboardState {
     this.fetch('holding');
     void this.notification.registerNotification();
     void this.checkIncomeRange();
-    if (session.isDeepLink && session.deepLinkPage !== '') void this.dispatch(session.deepLinkPage);
+    if (session.isDeepLink && session.deepLinkPage !== '') {
+      this.linkOpened = session.deepLinkPage;
+      void this.dispatch(session.deepLinkPage);
+    }
   }
 
   /** Asks again for the figures of one card (its retry). */
@@ -305,7 +310,14 @@ export class DashboardState {
   }
 
   onResume(reason: DashboardPause = 'own'): void {
-    if (this.disposed || !this.pauses.delete(reason) || this.pauses.size > 0) return;
+    if (this.disposed || !this.pauses.delete(reason)) return;
+    // Shown again with the link's page gone, however it was left (the system back, a pop): kept
+    // pending, the link sent later back arrows to the dashboard and each new dashboard opened it again.
+    if (reason === 'covered' && this.linkOpened !== undefined) {
+      dropPendingLink(this.linkOpened);
+      this.linkOpened = undefined;
+    }
+    if (this.pauses.size > 0) return;
     this.holdings.connectBroadcast();
     this.positions.connectBroadcast();
   }

@@ -84,7 +84,7 @@ export interface DispatchEnv {
 }
 
 /** Lets the dispatched link go, unless a newer link has taken its place meanwhile. */
-function dropPendingLink(page: string): void {
+export function dropPendingLink(page: string): void {
   if (session.deepLinkPage !== page) return;
   session.isDeepLink = false;
   session.deepLinkPage = '';
