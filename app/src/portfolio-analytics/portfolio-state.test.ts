@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenArguments } from '../core/arguments';
 import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
@@ -310,6 +310,30 @@ describe('corporateAction', () => {
     expect(env.asked.corp).toHaveLength(1);
     expect(env.log).toEqual(['progress', 'close']);
     expect(env.sheets.map((s) => s.length)).toEqual([1, 1]);
+  });
+
+  describe('a list kept from one tap to the next', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    // 18:30 UTC is midnight in India.
+    it.each([
+      ['later the same Indian day', '2026-03-10T18:20:00Z', '2026-03-10T18:29:00Z', 1],
+      ['after midnight in India', '2026-03-10T18:20:00Z', '2026-03-10T18:31:00Z', 2],
+      ['on a later day', '2026-03-10T05:00:00Z', '2026-03-11T05:00:00Z', 2],
+    ])('is asked for again only when the second tap comes %s', async (_when, first, second, asks) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(first));
+      const env = screen({ corp: () => upcomingDividend });
+      await env.state.corporateAction(held());
+      await settle();
+      vi.setSystemTime(new Date(second));
+      await env.state.corporateAction(held());
+      await settle();
+      expect(env.asked.corp).toHaveLength(asks);
+      expect(env.sheets.map((s) => s.length)).toEqual([1, 1]);
+    });
   });
 
   it.each([

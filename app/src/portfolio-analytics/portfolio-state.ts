@@ -254,7 +254,7 @@ export class PortfolioTavrinState {
       }
       const key = (row.solr.tickerT ?? '').toUpperCase();
       if (key === '') throw new Error('no ticker symbol');
-      const cached = Vm_PortfolioTavrin.corpActionScripWiseMap.get(key);
+      const cached = Vm_PortfolioTavrin.keptCorpActions(key);
       if (cached !== undefined && cached.length > 0) {
         this.deps.openSheet(cached);
         return;

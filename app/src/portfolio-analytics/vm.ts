@@ -16,6 +16,7 @@ import { addStreamEvent, failureState, requestResponseState as S } from '../core
 import { sameLoginAs, session } from '../core/session';
 import type { NoticeRecord } from '../feed/notices';
 import { feedChange, feedPercent, feedPrice } from '../feed/prices';
+import { formatInstantIst } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
 import { isRecord, readAll, textOf } from '../lib/reply';
 import {
@@ -109,6 +110,15 @@ export interface PortfolioTavrinDeps {
 export class Vm_PortfolioTavrin {
   /** Symbol in upper case to its upcoming corporate actions; kept for the process, never cleared. */
   static readonly corpActionScripWiseMap = new Map<string, CorpActionRecord[]>();
+  /** The Indian day each symbol's list was asked on: "upcoming" is the server's word for that day only. */
+  private static readonly corpActionDays = new Map<string, string>();
+
+  /** The symbol's kept list when it was asked today (Indian time); a list from an earlier day is stale. */
+  static keptCorpActions(symbol: string, now = Date.now()): CorpActionRecord[] | undefined {
+    const key = symbol.toUpperCase();
+    if (Vm_PortfolioTavrin.corpActionDays.get(key) !== formatInstantIst(now, 'yyyy-MM-dd')) return undefined;
+    return Vm_PortfolioTavrin.corpActionScripWiseMap.get(key);
+  }
 
   readonly api: Api_PortfolioTavrin;
   /** The last failed reply check's message. */
@@ -414,6 +424,7 @@ export class Vm_PortfolioTavrin {
   async getScripWiseCorpAct(symbol: string): Promise<void> {
     const key = symbol.toUpperCase();
     const map = Vm_PortfolioTavrin.corpActionScripWiseMap;
+    Vm_PortfolioTavrin.corpActionDays.set(key, formatInstantIst(Date.now(), 'yyyy-MM-dd') ?? '');
     try {
       const reply = await this.api.scripWiseCorpAct(symbol, this.getHash(), this.deps.brokerCode());
       if (reply === undefined || reply === null || reply === '') {
