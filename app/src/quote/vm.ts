@@ -12,7 +12,7 @@ import { session } from '../core/session';
 import type { OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { Submbp } from '../feed/models';
 import { listenToCodes, type NoticeRecord, RecordIndex } from '../feed/notices';
-import { feedChange, feedPercent } from '../feed/prices';
+import { feedChange, feedPercent, feedPrice } from '../feed/prices';
 import { feedState, Socket, socketResponseListener } from '../feed/socket';
 import { isRecord } from '../lib/reply';
 import { Api_Search } from '../search/api';
@@ -815,7 +815,8 @@ function placedTradeRows(indexed: readonly IndexedRow[] | undefined): TradeRows 
 
 /** A trade's figures into one row, the OI change along with the OI; an entry without a close keeps the row's. */
 function takeTrade(row: ModelOptionChain, entry: TradeEntry): void {
-  row.Ltp = entry.ltp;
+  // On its grid: a row's price becomes a custom leg's limit price and the ticket's prefill.
+  row.Ltp = feedPrice(entry.ltp);
   row.Vol = entry.volume;
   // The change is against the day's opening OI, which no trade moves: it moves with the OI.
   if (row.OIChng !== null && row.OI !== null && Number.isFinite(entry.oi)) row.OIChng += entry.oi - row.OI;

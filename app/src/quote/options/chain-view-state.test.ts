@@ -1,11 +1,13 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import type { CustomeStrategyArguments } from '../../core/arguments';
 import { requestResponseState } from '../../core/request-state';
+import { session } from '../../core/session';
 import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../../feed/models';
 import { FakeFrames } from '../../platform/frame';
 import { type OptionFeed, VmQuotes } from '../vm';
 import { readChainReply } from './chain';
-import { type ChainViewDeps, OptionsChainState } from './chain-view-state';
+import { type ChainViewDeps, CUSTOM_STRATEGY, OptionsChainState } from './chain-view-state';
 
 class Feed implements OptionFeed {
   tradePacket = new Map<string, TradeEntry>();
@@ -18,7 +20,7 @@ class Feed implements OptionFeed {
   deleteSpecificScrips() {}
 }
 
-function setUp() {
+function setUp(title = 'Option Chain', pushNamedIfNotCurrent: ChainViewDeps['pushNamedIfNotCurrent'] = () => {}) {
   const feed = new Feed();
   const notices = new Subject<string>();
   const reply = readChainReply({
@@ -51,10 +53,10 @@ function setUp() {
     opener: { pushNamed() {}, pushNamedIfNotCurrent() {} },
     indexList: () => [],
     toast() {},
-    pushNamedIfNotCurrent() {},
+    pushNamedIfNotCurrent,
   };
   // The launcher hands the view a view-model of its own, without the dates it loaded elsewhere.
-  const state = new OptionsChainState(['30-Jan-2025'], vm, '13', 'NIFTY', 'Option Chain', deps);
+  const state = new OptionsChainState(['30-Jan-2025'], vm, '13', 'NIFTY', title, deps);
   return { state, vm, feed, notices };
 }
 
@@ -73,6 +75,31 @@ describe('the option-chain screen', () => {
     const call = vm.optionStrikeMap.get(100)?.find((c) => c.OP === 'CE');
     expect(call?.Ltp).toBe(14.5);
     expect(state.row(100, vm.optionStrikeMap.get(100) ?? []).call?.ltp).toBe('14.50');
+    state.dispose();
+  });
+
+  // The feed's prices are single-precision: 102.35 arrives as 102.34999847…, which a leg would
+  // send as its limit price, off the tick.
+  it.each([
+    ['102.35', 102.35],
+    ['0.05', 0.05],
+    ['25000.05', 25000.05],
+  ])("a traded %s becomes a custom leg's price on its own grid", async (_, price) => {
+    const legs: unknown[] = [];
+    const { state, vm, feed, notices } = setUp(CUSTOM_STRATEGY, (_route, leg) => void legs.push(leg));
+    const loaded = new Promise<void>((resolve) => {
+      vm.controllerOptData.subscribe((s) => s === requestResponseState.DataReceived && resolve());
+    });
+    state.build();
+    await loaded;
+    feed.tradePacket.set('2|101', { ltp: Math.fround(price), volume: 3, oi: 7, close: 10 } as TradeEntry);
+    notices.next('1-2|101');
+    const call = vm.optionStrikeMap.get(100)?.find((c) => c.OP === 'CE');
+    if (!call) throw new Error('fixture');
+    session.strategyList = [];
+    expect(state.onSide(call, 'BUY')).toBe(true);
+    expect(legs.map((l) => (l as CustomeStrategyArguments).price)).toEqual([price]);
+    session.strategyList = [];
     state.dispose();
   });
 });
