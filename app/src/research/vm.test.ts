@@ -90,6 +90,25 @@ describe('getAnalyticalAuth', () => {
     expect(states.fundamental).toEqual([S.DataReceived]);
   });
 
+  it.each([
+    ['times out', ''],
+    ['gets no reply', undefined],
+  ])('the tab fetch %s before the opening fetch answers: the opening record shows', async (_, failure) => {
+    const answers: ((reply: unknown) => void)[] = [];
+    const pending = [0, 1].map(() => new Promise((resolve) => answers.push(resolve)));
+    const { vm, states } = setUp(pending);
+    const opening = vm.getAnalyticalAuth('{}');
+    const tab = vm.getAnalyticalAuth('{}');
+    answers[1](failure);
+    await tab;
+    answers[0](good);
+    await opening;
+    expect(vm.eps).toBe(12.5);
+    expect(vm.fundamental?.data).not.toBeNull();
+    expect(vm.fundamentalFailed).toBe(false);
+    expect(states.fundamental).toEqual([S.Error, S.DataReceived]);
+  });
+
   it('never publishes Loading and sends the hash', async () => {
     const { vm, states, sent } = setUp([good]);
     const run = vm.getAnalyticalAuth('BODY');

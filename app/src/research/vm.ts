@@ -82,6 +82,8 @@ export class VmResearch {
   private readonly generation = { companyInfo: 0, news: 0, movingAvg: 0, delivery: 0 };
   private fundamentalAsked = 0;
   private fundamentalHandled = 0;
+  /** The fetch whose record is held. */
+  private fundamentalStored = 0;
 
   constructor(
     private readonly search: ResearchSearchApi,
@@ -108,20 +110,24 @@ export class VmResearch {
   /**
    * The fundamentals of the body's scrip; publishes one state, never Loading. The quote asks on
    * opening and on each Fundamental tab choice, so fetches overlap: a reply older than one already
-   * handled is dropped (a late time-out must not mark the newer record failed).
+   * handled is dropped (a late time-out must not mark the newer record failed), unless it brings a
+   * full record while the newer fetch failed.
    */
   async getAnalyticalAuth(body: string): Promise<void> {
     const asked = ++this.fundamentalAsked;
     const reply = await this.api.postFundamental(body, this.hash());
-    if (asked < this.fundamentalHandled) return;
-    this.fundamentalHandled = asked;
     const model = reply === undefined ? undefined : ModelFundamentalNew.fromJson(reply);
+    // An older full record still beats a newer fetch that failed: only a newer record overtakes it.
+    const full = model !== undefined && model.data !== null && readEps(model.data) !== undefined;
+    if (asked < this.fundamentalHandled && (!full || asked < this.fundamentalStored)) return;
+    this.fundamentalHandled = Math.max(this.fundamentalHandled, asked);
     this.fundamentalFailed = model === undefined || model.data === null;
     if (!model) {
       this.streams.fundamental(requestResponseState.Error);
       return;
     }
     this.fundamental = model;
+    this.fundamentalStored = asked;
     if (model.data === null) {
       this.streams.fundamental(requestResponseState.Error);
       return;
