@@ -71,6 +71,25 @@ function Pair() {
   );
 }
 
+/** The option-chain page: its pickers over the chain, whose contract tap opens the buy/sell dialog. */
+function PickersOverChain() {
+  const [dialog, setDialog] = useState(false);
+  return (
+    <Host>
+      <IndexOrSymbol
+        view={{ selectedIndex: 'NIFTY', selectedSymbol: '', indexItems: ['NIFTY'], stockItems: ['TCS'] }}
+        onPick={(item) => picked.push(item)}
+        className="pair"
+        testPrefix="pair"
+      />
+      <IonButton onClick={() => setDialog(true)}>Contract</IonButton>
+      {dialog && (
+        <OptionDialog title="NIFTY 24000 CE" onClose={() => setDialog(false)} onSide={(side) => picked.push(side)} />
+      )}
+    </Host>
+  );
+}
+
 const Host = ({ children }: { children: ReactNode }) => (
   <IonPage>
     <IonContent>{children}</IonContent>
@@ -135,6 +154,36 @@ describe('overlays drawn inside a page and the back button', () => {
     await expect.poll(menus).toEqual(['Select Index menu']);
     await userEvent.click(document.querySelector<HTMLElement>('[aria-label="Select Symbol"]')!);
     await expect.poll(menus).toEqual(['Select Symbol menu']);
+
+    host.pressBack();
+    await expect.poll(menus).toEqual([]);
+    expect(names()).toEqual(['/Dashboard', '/quotes']);
+
+    host.pressBack();
+    await expect.poll(names).toEqual(['/Dashboard']);
+    expect(picked).toEqual([]);
+  });
+
+  it('a dialog opened while a picker’s menu is open: one press closes the dialog, the next the menu, then the page', async () => {
+    picked.length = 0;
+    session.isLoggedIn = true;
+    const rows = appRoutes.map((row) =>
+      row.name === '/quotes' ? { ...row, screen: () => <PickersOverChain /> } : row,
+    );
+    await renderOutlet('/Dashboard', rows);
+    void appStack.frameOf(appStack.top!).pushNamed('/quotes');
+    await expect.poll(names).toEqual(['/Dashboard', '/quotes']);
+    const menus = () => [...document.querySelectorAll('[role=listbox]')].map((m) => m.getAttribute('aria-label'));
+    const dialog = () => document.querySelector('[data-testid=option-dialog]');
+    await expect.poll(() => document.querySelector('[aria-label="Select Index"]')).not.toBeNull();
+    await userEvent.click(document.querySelector<HTMLElement>('[aria-label="Select Index"]')!);
+    await expect.poll(menus).toEqual(['Select Index menu']);
+    await userEvent.click(button('Contract')!);
+    await expect.poll(dialog).not.toBeNull();
+
+    host.pressBack();
+    await expect.poll(dialog).toBeNull();
+    expect(menus()).toEqual(['Select Index menu']);
 
     host.pressBack();
     await expect.poll(menus).toEqual([]);

@@ -373,4 +373,20 @@ describe('back button', () => {
     removeNew();
     expect(stack.hasBackInterceptor(stack.top)).toBe(false);
   });
+
+  it("a menu or dialog closed inside a page gives the back to what was open under it, down to the page's own", async () => {
+    const { stack } = await setup();
+    const asked: string[] = [];
+    stack.setBackInterceptor(stack.top!, () => asked.push('page'));
+    const closeMenu = stack.setBackInterceptor(stack.top!, () => asked.push('menu'));
+    const closeDialog = stack.setBackInterceptor(stack.top!, () => asked.push('dialog'));
+    stack.handleBack();
+    closeDialog();
+    stack.handleBack();
+    closeMenu();
+    stack.handleBack();
+    expect(asked).toEqual(['dialog', 'menu', 'page']);
+    expect(stack.hasBackInterceptor(stack.top)).toBe(true);
+    expect(names$(stack)).toEqual(['/Dashboard']);
+  });
 });

@@ -186,7 +186,8 @@ export class NavigationStack {
   /** The frame each host page made; kept (detached) after the page is gone, so it is never made again. */
   private frames = new WeakMap<RouteEntry, Navigator>();
   private readonly answers = new Map<string, (result: unknown) => void>();
-  private readonly interceptors = new Map<string, BackInterceptor>();
+  /** Per entry, in the order set: the last one answers (an open menu's over its page's own). */
+  private readonly interceptors = new Map<string, BackInterceptor[]>();
   private readonly listeners = new Set<() => void>();
   private driver: NavDriver | undefined;
   private steps: Step[] = [];
@@ -305,12 +306,16 @@ export class NavigationStack {
    * function removes this interceptor only, not one set for the entry since.
    */
   setBackInterceptor(entry: RouteEntry, interceptor: BackInterceptor | undefined): () => void {
-    if (interceptor) this.interceptors.set(entry.key, interceptor);
+    if (interceptor) this.interceptors.set(entry.key, [...(this.interceptors.get(entry.key) ?? []), interceptor]);
     else this.interceptors.delete(entry.key);
     this.changed();
     return () => {
-      if (!interceptor || this.interceptors.get(entry.key) !== interceptor) return;
-      this.interceptors.delete(entry.key);
+      const list = this.interceptors.get(entry.key);
+      if (!interceptor || !list?.includes(interceptor)) return;
+      // Only this one goes: the page's own, set before a menu's or dialog's, answers again.
+      const rest = list.filter((i) => i !== interceptor);
+      if (rest.length > 0) this.interceptors.set(entry.key, rest);
+      else this.interceptors.delete(entry.key);
       this.changed();
     };
   }
@@ -323,7 +328,7 @@ export class NavigationStack {
   handleBack(): boolean {
     const top = this.top;
     if (!top) return false;
-    const interceptor = this.interceptors.get(top.key);
+    const interceptor = this.interceptors.get(top.key)?.at(-1);
     if (interceptor) {
       interceptor();
       return true;
