@@ -70,6 +70,21 @@ describe('the SIP entry', () => {
     expect(state.currentHeader).toEqual({ ltp: '201.01', change: '1.01', percent: '0.51', down: false });
   });
 
+  // Above ₹1,31,072 single precision steps in 1/64: 135000.10 arrives as 135000.09375.
+  it.each<[string, string, string | undefined]>([
+    ['a paisa below the price', '135000.09', ENTRY_MESSAGES.belowLtp],
+    ['the price', '135000.10', undefined],
+  ])('checks an amount of %s against the price on its grid', (_name, amount, refusal) => {
+    const { state, trade, notices } = rig();
+    trade.set('1|1594', { ltp: Math.fround(135_000.1), close: 134_000 });
+    notices.next('1-1|1594');
+    expect(state.currentHeader.ltp).toBe('135000.10');
+    state.setForm({ startDate: '05-02-2030', amount, duration: '12' });
+    const outcome = state._validate();
+    if (refusal === undefined) expect(outcome.kind).toBe('preview');
+    else expect(outcome).toEqual({ kind: 'message', text: refusal });
+  });
+
   const filled: Partial<SipEntryForm> = { startDate: '05-02-2030', amount: '1500', duration: '12' };
   it.each<[string, Partial<SipEntryForm>, string | undefined]>([
     ['no date', { ...filled, startDate: TAP_TO_SELECT }, ENTRY_MESSAGES.noDate],

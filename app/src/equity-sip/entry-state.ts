@@ -8,7 +8,7 @@ import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { gETWESYMNAME, tRACKeVENTpLACESIPORDERINITIATED } from '../core/events';
 import { requestResponseState } from '../core/request-state';
 import { listenToCodes } from '../feed/notices';
-import { feedChange, feedPercent } from '../feed/prices';
+import { feedChange, feedPercent, feedPrice } from '../feed/prices';
 import { Socket, socketResponseListener } from '../feed/socket';
 import { ESI_Master } from '../lib/esi';
 import { numberPattern } from '../lib/numbers';
@@ -165,7 +165,8 @@ export class PlaceOrderSIPState {
       if (code === '1') {
         const t = feed.tradePacket.get(key);
         if (!t) return;
-        this.quotes.ltp = t.ltp;
+        // On its grid: the amount is checked against it, and above ₹1,31,072 single precision has no paise.
+        this.quotes.ltp = feedPrice(t.ltp);
         this.quotes.close = t.close ?? 0;
       } else if (code === '32') {
         const p = feed.pClosePacket.get(key);

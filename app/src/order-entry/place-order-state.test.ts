@@ -263,6 +263,27 @@ describe('feed', () => {
     expect(state.header).toMatchObject({ price: '102.00', change: '3.00', percent: '3.03' });
   });
 
+  // Single precision, as the feed carries prices: above ₹1,31,072 it steps in 1/64 (135000.10 is 135000.09375).
+  it.each<[string, number, 'NSE' | 'BSE', string]>([
+    ['the first prices, above ₹1,31,072', 135000.1, 'NSE', '135000.10'],
+    ['the BSE price on a switch, above ₹1,31,072', 135000.35, 'BSE', '135000.35'],
+    ['the first prices, on paise', 102.35, 'NSE', '102.35'],
+  ])('prefills %s on the tick grid', (_name, sent, exchange, shown) => {
+    const { state, feed, notices, frames } = ticket();
+    const fed = Math.fround(sent);
+    const key = exchange === 'NSE' ? '1|22' : '4|500022';
+    for (let i = 0; i < 2; i++) {
+      feed.trade(key, fed, 1, Math.fround(134000.05));
+      notices.next(`1-${key}`);
+      frames.flush();
+    }
+    if (exchange === 'BSE') state.selectExchange('BSE');
+    state.edit('quantity', '1');
+    expect([state.fields.price, state.header.price]).toEqual([shown, shown]);
+    // The ticket's own tick check takes its prefill.
+    expect(state.validate(false)).toMatchObject({ ok: true, args: { price: shown } });
+  });
+
   it('fills the price from the first events that carry one, for a scrip listed on BSE only', () => {
     const bseOnly = Solr.create({ ...bse, sidS: '500112', tradeSymT: 'SBIN' });
     const { state, feed, notices, frames } = ticket({ solr: bseOnly, twinList: [bseOnly], buySell: 'SELL' });

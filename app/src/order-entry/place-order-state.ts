@@ -18,6 +18,7 @@ import { requestResponseState } from '../core/request-state';
 import { session, sessionStreams } from '../core/session';
 import type { PCloseEntry, Submbp, TopBidAskEntry, TradeEntry } from '../feed/models';
 import { listenToCodes, noticeCodeOf } from '../feed/notices';
+import { feedPrice } from '../feed/prices';
 import { Socket, socketResponseListener } from '../feed/socket';
 import { getFormattedDateFromTo } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
@@ -500,18 +501,20 @@ export class PlaceOrderState {
           const trade = feed.tradePacket.get(key);
           if (trade === undefined) return;
           const close = trade.close ?? 0;
+          // On its grid: the price prefills the field, and above ₹1,31,072 single precision has no paise.
+          const ltp = feedPrice(trade.ltp);
           if (key === this.nseKey) {
-            q.nseLtp = trade.ltp;
+            q.nseLtp = ltp;
             q.nseClose = close;
             this.markQuote();
           }
           if (key === this.bseKey) {
-            q.bseLtp = trade.ltp;
+            q.bseLtp = ltp;
             q.bseClose = close;
             this.markQuote();
           }
           if (key === this.ticketKey) {
-            q.ltp = trade.ltp;
+            q.ltp = ltp;
             q.close = close;
             this.markQuote();
           }

@@ -85,6 +85,13 @@ describe('the trade handler', () => {
     expect(first.every((s) => s === S.DataReceived)).toBe(true);
   });
 
+  // The header's price prefills the alert sheet: above ₹1,31,072 the packet's 135000.10 reads 135000.09375.
+  it.each([135000.1, 135000.35, 102.35, 0.05])('puts the view-model’s price of a %d trade on its grid', (price) => {
+    const { feed, vm } = setup();
+    feed.parseFrame(tradePacket(1, 2885, trade(price)));
+    expect(vm.ltp).toBe(price);
+  });
+
   it.each<[string, () => Uint8Array[], number]>([
     ['the view-model’s close', () => [pClose(1, 2885, 2900), tradePacket(1, 2885, trade(2950))], 2900],
     // A previous close that came before the first trade never reached the trade entry.

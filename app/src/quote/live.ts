@@ -23,7 +23,7 @@ import type {
   TradeEntry,
 } from '../feed/models';
 import { listenToCodes, listenToKey, type NoticeRecord } from '../feed/notices';
-import { feedChange, feedPercent } from '../feed/prices';
+import { feedChange, feedPercent, feedPrice } from '../feed/prices';
 import { formatDate } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
 import type { Solr } from '../search/models';
@@ -336,7 +336,8 @@ export class QuoteLive {
     if (key === this.feedKey) {
       const close =
         entryClose !== 0 ? entryClose : this.vm.close !== 0 ? this.vm.close : (feed.pClosePacket.get(key)?.pClose ?? 0);
-      this.vm.ltp = ltp;
+      // On its grid: the header's price prefills the alert sheet, and above ₹1,31,072 single precision has no paise.
+      this.vm.ltp = feedPrice(ltp);
       this.vm.noteLivePrice();
       const s = this.scrip;
       s.ltp = ltp;
