@@ -1168,7 +1168,6 @@ describe('positions, holdings and the ledger', () => {
     ['2024-06-12', 1, Status.open],
     ['2024-06-12', 2, Status.open],
     ['2024-06-12', 3, Status.cancelled],
-    ['12-06-2024', 2, Status.open],
     ['2024-06-10', 1, Status.cancelled],
   ])('keeps a GTD order working until its date closes (%s, %i days)', (date, days, status) => {
     const { broker, advance } = testBroker();

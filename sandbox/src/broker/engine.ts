@@ -1375,13 +1375,11 @@ function averageFill(trades: readonly Trade[], o: Order): number {
   return qty === 0 ? 0 : asNumber(value.div(qty));
 }
 
-/** A GTD order's date as "yyyy-MM-dd" (the requests send it so, or "dd-MM-yyyy"); "" when unreadable. */
+/** A GTD order's date, sent as the bare "yyyy-MM-dd"; "" for any other text (a day-first date is not guessed at). */
 function gtdDay(value: string): string {
-  const t = value.trim();
-  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(t);
-  const dmy = iso ? undefined : /^(\d{2})[-/](\d{2})[-/](\d{4})/.exec(t);
-  const [y, m, d] = iso ? [iso[1], iso[2], iso[3]] : dmy ? [dmy[3], dmy[2], dmy[1]] : ['', '', ''];
-  if (y === '') return '';
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim());
+  if (!iso) return '';
+  const [, y, m, d] = iso;
   // "2024-02-30" is no day at all.
   const day = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
   return day.getUTCMonth() === Number(m) - 1 && day.getUTCDate() === Number(d) ? `${y}-${m}-${d}` : '';

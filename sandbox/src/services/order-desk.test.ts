@@ -53,6 +53,9 @@ describe('a strict order desk', () => {
     ['a GTD order dated in the past', { OrderType: 'GTD', GTDdate: '2024-06-07' }],
     ['a GTD order dated as the book shows it', { OrderType: 'GTD', GTDdate: '14-Jun-2024' }],
     ['a GTD order dated on no real day', { OrderType: 'GTD', GTDdate: '2024-06-31' }],
+    ['a GTD order dated day first', { OrderType: 'GTD', GTDdate: '14-06-2024' }],
+    ['a GTD order dated day first with slashes', { OrderType: 'GTD', GTDdate: '14/06/2024' }],
+    ['a GTD order whose date runs on past the day', { OrderType: 'GTD', GTDdate: '2024-06-14T00:00' }],
   ])('rejects %s with its reason and keeps nothing working', async (_name, changes) => {
     const reply = (await c.call('orderEntry', { ...wireOrder('TS100001', changes), token_id: c.s.tokenId })) as Map;
     expect(reply).toMatchObject({ status: 'failed', message: MESSAGES.gtdDate });
