@@ -631,8 +631,14 @@ export class PlaceOrderState {
   /** A typed edit of a numeric field. */
   edit(name: FieldName, value: string): void {
     this.fields[name] = value;
+    this.priceTouched(name);
     this.orderValueStream.next(true);
     this.marginFresh.next(false);
+  }
+
+  /** A price the customer typed or stepped is theirs: later quotes no longer fill it. */
+  private priceTouched(name: FieldName): void {
+    if (name === 'price') this.fills[0] = true;
   }
 
   /** The − or + stepper of a field with the given hint. */
@@ -646,6 +652,7 @@ export class PlaceOrderState {
           ? stepPrice(value, this.scrip.nseTickSizeD ?? 0, this.ltpText ?? '0', segmentOf(this.scrip), plus)
           : value;
     this.setField(name, next);
+    this.priceTouched(name);
     this.orderValueStream.next(true);
     this.redraw.next();
     this.marginFresh.next(false);

@@ -146,6 +146,31 @@ describe('PlaceOrder', () => {
     }
   });
 
+  // The caret stays where the customer left it in a field they typed in.
+  it.each<[string, string | 'plus', string, boolean]>([
+    ['typed over', '98.50', '98.50', true],
+    ['cleared and typed anew', '97', '97', true],
+    ['cleared', '', '', true],
+    ['stepped', 'plus', '100.05', false],
+  ])('keeps a price %s after the first fill, while the next quotes come', async (_name, entry, kept, typed) => {
+    const { screen, quotes } = await open({});
+    const price = screen.getByLabelText('Price', { exact: true });
+    quotes.nseLtp = 100;
+    quotes.publishFirstTick();
+    await expect.element(price).toHaveValue('100.00');
+    if (entry === 'plus') await screen.getByRole('button', { name: 'Price plus' }).click();
+    else await userEvent.fill(price, entry);
+    await expect.element(price).toHaveValue(kept);
+    const input = price.element() as HTMLInputElement;
+    for (const ltp of [101, 102.5]) {
+      quotes.nseLtp = ltp;
+      quotes.publishFirstTick();
+      await expect.element(screen.getByTestId('ticket-ltp')).toHaveTextContent(ltp.toFixed(2));
+    }
+    expect(input.value).toBe(kept);
+    if (typed) expect([document.activeElement === input, input.selectionStart]).toEqual([true, kept.length]);
+  });
+
   it('locks a modify ticket: no exchange switch, no AMO box, the side fixed', async () => {
     const row = {
       PRODUCT: 'INTRADAY',
