@@ -107,6 +107,8 @@ export class StrategyDetailsState {
   private limits: number[];
   private funds: number | undefined;
   private placing = false;
+  /** The legs a partly placed tap left unplaced; the next tap sends these alone. */
+  private unplaced: number[] | undefined;
   private points: ChartData[] = [];
   private today: ChartData[] = [];
   private payoffFailed = false;
@@ -246,6 +248,8 @@ export class StrategyDetailsState {
   changeLots(by: 1 | -1): void {
     if (by === -1 && this.lots === 1) return;
     this.lots += by;
+    // Other lots make another set of orders: the legs placed at the old lots do not count.
+    this.unplaced = undefined;
     void this.deps.vm.getstrategymargin(this.d, String(this.lots), this.ref);
     this.d.max_profit = this.unitProfit * this.lots;
     this.d.max_loss = this.unitLoss * this.lots;
@@ -318,14 +322,17 @@ export class StrategyDetailsState {
       this.deps.toast(UNORDERABLE_LEG);
       return;
     }
+    // A leg the last tap placed is not sent again: it would stand twice beside its hedge.
+    const sending = this.unplaced ?? legs.map((_, i) => i);
     // An emptied field must not send the price it showed before, nor a leg not yet traded a price of 0.
-    if (this.limitMode && legs.some((_, i) => !(Number.isFinite(this.limits[i]) && this.limits[i] > 0))) {
+    if (this.limitMode && sending.some((i) => !(Number.isFinite(this.limits[i]) && this.limits[i] > 0))) {
       this.deps.toast(INVALID_PRICE);
       return;
     }
     this.placing = true;
     this.emit();
-    const answers = legs.map(async (leg, i): Promise<LegOutcome> => {
+    const answers = sending.map(async (i): Promise<LegOutcome> => {
+      const leg = legs[i] as (typeof legs)[number];
       const name = this.legText(i, 'dd-MMM');
       const { side, qty } = orders[i] as { side: 'B' | 'S'; qty: number };
       const vm = this.deps.newOrderVm();
@@ -371,6 +378,8 @@ export class StrategyDetailsState {
       }
     });
     const outcomes = await Promise.all(answers);
+    const left = sending.filter((_, k) => !outcomes[k]?.ok);
+    this.unplaced = left.length === 0 || left.length === legs.length ? undefined : left;
     this.placing = false;
     this.emit();
     if (this.disposed) return;

@@ -141,4 +141,26 @@ describe('strategy legs at the broker', () => {
     expect(told.filter((t) => t === 'placed')).toHaveLength(2);
     state.dispose();
   });
+
+  it('the tap after a refused leg books that leg alone', async () => {
+    const d = await strategy('ABV', 'Bull call spread');
+    const ids = d.scrips.map((leg) => String(leg.scrip_id));
+    injectFault(sandbox.ctx, {
+      kind: 'reply',
+      body: { status: 'failed', message: 'Price out of range' },
+      path: '/KorvellWS/orderEntry',
+      when: (r) => securityOf(r) === ids[1],
+    });
+    const shown: LegOutcome[][] = [];
+    const state = details(d, shown);
+    state.start();
+    const bookedBy = async () => {
+      const from = getBroker(sandbox.ctx).account(ENTITY).orders.length;
+      await state.execute();
+      return [...booked(from).keys()].sort();
+    };
+    expect([await bookedBy(), await bookedBy()]).toEqual([[ids[0]], [ids[1]]]);
+    expect(shown.map((o) => o.map((leg) => leg.ok))).toEqual([[true, false], [true]]);
+    state.dispose();
+  });
 });

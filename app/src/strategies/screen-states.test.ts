@@ -412,6 +412,63 @@ describe('strategy details orders', () => {
     state.dispose();
   });
 
+  // Each tap: how every leg answers, an optional change first, and the legs it sends.
+  type Tap = { ok: Record<string, boolean>; lotsUp?: boolean; sends: string[] };
+  const placed = { '40001': true, '40002': true };
+  const refused = { '40001': false, '40002': false };
+  const mixed = { '40001': true, '40002': false };
+  it.each<[string, Tap[]]>([
+    [
+      'a partly placed tap sends only the legs left, then afresh once all went',
+      [
+        { ok: mixed, sends: ['40001x75', '40002x75'] },
+        { ok: placed, sends: ['40002x75'] },
+        { ok: placed, sends: ['40001x75', '40002x75'] },
+      ],
+    ],
+    [
+      'a leg refused again stays the one left',
+      [
+        { ok: mixed, sends: ['40001x75', '40002x75'] },
+        { ok: refused, sends: ['40002x75'] },
+        { ok: placed, sends: ['40002x75'] },
+      ],
+    ],
+    [
+      'other lots after a partly placed tap send every leg',
+      [
+        { ok: mixed, sends: ['40001x75', '40002x75'] },
+        { ok: placed, lotsUp: true, sends: ['40001x150', '40002x150'] },
+      ],
+    ],
+    [
+      'a tap refused whole sends every leg again',
+      [
+        { ok: refused, sends: ['40001x75', '40002x75'] },
+        { ok: placed, sends: ['40001x75', '40002x75'] },
+      ],
+    ],
+  ])('%s', async (_case, taps) => {
+    const answers: Record<string, { ok: boolean; text: string }> = {};
+    const sent: string[] = [];
+    const state = new StrategyDetailsState(
+      bullCallSpread(),
+      ref('OPTIDX', '13'),
+      detailsDeps(fakeFeed().feed, { newOrderVm: orderVm(answers, sent) }),
+    );
+    state.start();
+    const got: string[][] = [];
+    for (const tap of taps) {
+      for (const [id, ok] of Object.entries(tap.ok)) answers[id] = { ok, text: ok ? 'Order placed' : 'Order rejected' };
+      if (tap.lotsUp) state.changeLots(1);
+      sent.length = 0;
+      await state.execute();
+      got.push([...sent]);
+    }
+    expect(got).toEqual(taps.map((t) => t.sends));
+    state.dispose();
+  });
+
   it('a leg whose placing throws is told as failed, and the button comes back', async () => {
     const { feed } = fakeFeed();
     const shown: LegOutcome[][] = [];
