@@ -46,7 +46,10 @@ async function rig({
   reply = { status: 'success', message: 'placed' } as unknown,
   pause = () => Promise.resolve(),
   confirm = true,
+  /** Bank codes whose first location lookup fails. */
+  locationFails = [] as string[],
 } = {}): Promise<Rig> {
+  const failing = new Set(locationFails);
   const sent: IpoApplication[] = [];
   const r = { sent, alerts: [] as string[], snacks: [] as string[], expired: 0, toBook: 0 } as Rig;
   const api: IpoApi = {
@@ -58,14 +61,16 @@ async function rig({
         { IBM_BANK_NAME: 'ICICI', IBM_BANK_CODE: 12 },
       ]),
     getLocCode: (code) =>
-      good(
-        code === '7'
-          ? [{ IBM_LOC_CODE: 'S1', IBM_LOC_NAME: 'FORT' }]
-          : [
-              { IBM_LOC_CODE: 'I1', IBM_LOC_NAME: 'BKC' },
-              { IBM_LOC_CODE: 'I2', IBM_LOC_NAME: 'POWAI' },
-            ],
-      ),
+      failing.delete(code)
+        ? Promise.resolve(failed('Locations down'))
+        : good(
+            code === '7'
+              ? [{ IBM_LOC_CODE: 'S1', IBM_LOC_NAME: 'FORT' }]
+              : [
+                  { IBM_LOC_CODE: 'I1', IBM_LOC_NAME: 'BKC' },
+                  { IBM_LOC_CODE: 'I2', IBM_LOC_NAME: 'POWAI' },
+                ],
+          ),
     IPOOrderEntry: () => good(reply),
   };
   const vm = new Vm_IPO(api);
@@ -393,6 +398,27 @@ describe('lookups', () => {
       locationName: 'I2',
       upiId: '',
     });
+  });
+
+  it('keeps the bank and location picked after a partly failed bank lookup when RETRY answers', async () => {
+    const r = await rig({ flag: 'C', locationFails: ['7'] });
+    expect(r.state.current).toMatchObject({ banks: ['SBI', 'ICICI'], bankName: 'SBI', locationCode: '' });
+    expect(r.state.current.lookupFailure).not.toBeNull();
+    r.state.changedBankDropDownItem('ICICI');
+    r.state.changedBankLocDropDownItem('POWAI');
+    r.state.retryLookups();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(r.state.current).toMatchObject({
+      lookupFailure: null,
+      bankName: 'ICICI',
+      bankCode: '12',
+      locations: ['BKC', 'POWAI'],
+      locationName: 'POWAI',
+      locationCode: 'I2',
+    });
+    r.state.setDisclaimer(true);
+    await r.state.submit();
+    expect(r.sent[0]).toMatchObject({ bankCode: '12', bankName: 'ICICI', bankLoc: 'POWAI', locationName: 'I2' });
   });
 
   it('shows a failed category lookup with its message instead of refusing against 0.0, and retries', async () => {

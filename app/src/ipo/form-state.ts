@@ -230,9 +230,13 @@ export class PlaceIpoOrderState {
     this.bankFailure = this.upiClient ? null : this.lookupDone(outcome);
     const banks = this.deps.vm.bankNameList.map((b) => b.IBM_BANK_NAME ?? '').filter((n) => n !== '');
     if (!this.cancel && !this.upiClient) {
+      // A RETRY after a partly failed lookup keeps the bank and location the customer picked meanwhile.
+      const { bankName, locationName } = this.current;
+      const kept = bankName === '' ? undefined : this.bankNamed(bankName);
       this.set({ banks });
-      const first = this.deps.vm.bankNameList.find((b) => (b.IBM_BANK_NAME ?? '') !== '');
+      const first = kept ?? this.deps.vm.bankNameList.find((b) => (b.IBM_BANK_NAME ?? '') !== '');
       if (first) this.pickBank(first);
+      if (kept) this.changedBankLocDropDownItem(locationName);
     }
     this.showFailures();
   }
