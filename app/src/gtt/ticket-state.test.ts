@@ -117,6 +117,30 @@ describe('live prices', () => {
     expect([s.fields.price, s.fields.price1]).toEqual(['2000.00', '2100.00']);
   });
 
+  // Above ₹1,31,072 single precision steps in 1/64: 135000.10 arrives as 135000.09375.
+  it.each([
+    [135_000.1, '135000.10'],
+    [135_000.35, '135000.35'],
+    [102.35, '102.35'],
+  ])('the header shows a feed price of %d on its grid: %s', (sent, shown) => {
+    const { s, tick } = ticket();
+    tick(Math.fround(sent), 100);
+    expect([s.ltp, s.header.price]).toEqual([shown, shown]);
+  });
+
+  it.each([
+    ['the price', 'price', { price: '1990.50', price1: '2100.00' }],
+    ['the target price', 'price1', { price: '2000.00', price1: '2150' }],
+  ] as const)(
+    '%s typed before the first quote stays as typed; the other field is still prefilled',
+    (_n, name, want) => {
+      const { s, tick } = ticket();
+      s.edit(name, want[name]);
+      tick(2000, 1900);
+      expect({ price: s.fields.price, price1: s.fields.price1 }).toEqual(want);
+    },
+  );
+
   it('prefills at a last price of 0.0 too, and never the triggers', () => {
     const { s, feed, notices, frames, quotes } = ticket();
     feed.buyMbpPacket.set(KEY, []);

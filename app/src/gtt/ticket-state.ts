@@ -72,6 +72,8 @@ export class PlaceOrderGttState {
   chips: Chips = { side: undefined, single: true };
   readonly modify: ModifyData = { orderNumber: '', serialNumber: '', status: '', leg: null };
   prefilled = false;
+  /** Fields the customer typed in: the first quote's prefill leaves them as typed. */
+  private readonly typed = new Set<GttField>();
   ltp = '0.00';
   header: HeaderTexts = { price: '0.00', change: '0.00', percent: '0.00' };
 
@@ -210,8 +212,8 @@ export class PlaceOrderGttState {
     if (this.modifyFlag === false && !this.prefilled) {
       this.prefilled = true;
       const { price, targetPrice } = prefilledPrices(q.ltp, segment);
-      this.setField('price', price);
-      this.setField('price1', targetPrice);
+      if (!this.typed.has('price')) this.setField('price', price);
+      if (!this.typed.has('price1')) this.setField('price1', targetPrice);
     }
   }
 
@@ -228,6 +230,7 @@ export class PlaceOrderGttState {
   edit(name: GttField, text: string): string {
     const kept = filterField(name, text);
     this.fields[name] = kept;
+    this.typed.add(name);
     return kept;
   }
 
