@@ -43,6 +43,11 @@ describe('ScripAlertListState', () => {
     ['an equity: two decimals', 'E', 2950.5, '2950.50'],
     ['a currency contract: its four decimals', 'C', 83.1225, '83.1225'],
     ['a currency segment in lower case: four decimals', 'c', 83.1, '83.1000'],
+    // Feed prices in single precision: above ₹1,31,072 they step in 1/64 (135000.10 is 135000.09375).
+    ['an equity above ₹1,31,072', 'E', Math.fround(135000.1), '135000.10'],
+    ['an equity above ₹1,31,072 on 5 paise', 'E', Math.fround(135000.35), '135000.35'],
+    ['an equity on paise', 'E', Math.fround(102.35), '102.35'],
+    ['a currency contract from the feed', 'C', Math.fround(83.2525), '83.2525'],
   ])('the live card shows the last price of %s', (_, segS, ltp, shown) => {
     const solr = Object.assign(new Solr(), { sidS: '1', exchS: 'NSE', segS, ltp });
     const state = new ScripAlertListState(solr, {} as never);
@@ -326,12 +331,19 @@ describe('ScripAlertAxisState', () => {
     });
   });
 
+  const cash = { ExchID: 'NSE', SegID: 'E', ScripID: '2885', Inst: 'EQ' };
+  const currency = { ExchID: 'NSE', SegID: 'C', ScripID: '9001', Inst: 'FUTCUR' };
   it.each([
-    ['a currency', { ExchID: 'NSE', SegID: 'C', ScripID: '9001', Inst: 'FUTCUR' }, '3|9001', '83.1275'],
-    ['a cash', { ExchID: 'NSE', SegID: 'E', ScripID: '2885', Inst: 'EQ' }, '1|2885', '83.13'],
-  ])("the edit sheet shows %s scrip's last price in its segment's decimals", (_, over, key, shown) => {
+    ['a currency', 83.1275, '83.1275', currency, '3|9001'],
+    ['a cash', 83.1275, '83.13', cash, '1|2885'],
+    // Feed prices in single precision: above ₹1,31,072 they step in 1/64 (135000.10 is 135000.09375).
+    ['a cash', Math.fround(135000.1), '135000.10', cash, '1|2885'],
+    ['a cash', Math.fround(135000.35), '135000.35', cash, '1|2885'],
+    ['a cash', Math.fround(102.35), '102.35', cash, '1|2885'],
+    ['a currency', Math.fround(83.2525), '83.2525', currency, '3|9001'],
+  ])("the edit sheet shows %s scrip's last price of %d as %s", (_, ltp, shown, over, key) => {
     const notices = new Subject<string>();
-    const tradePacket = new Map([[key, { ltp: 83.1275 }]]);
+    const tradePacket = new Map([[key, { ltp }]]);
     const { vm } = vmFake();
     const state = new ScripAlertAxisState({
       vm: vm as never,

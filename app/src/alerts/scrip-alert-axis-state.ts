@@ -5,6 +5,7 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { isIndexKey } from '../feed/indices';
+import { feedPrice } from '../feed/prices';
 import { ESI_Master } from '../lib/esi';
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import { getLabelToSign } from '../lib/validators';
@@ -141,7 +142,7 @@ export class ScripAlertAxisState extends AlertSheetFields {
       const now = live.controller();
       const trade = index ? now.indexPacket.get(key) : now.tradePacket.get(key);
       if (!trade) return;
-      this.lastPrice = format.format(trade.ltp);
+      this.lastPrice = format.format(feedPrice(trade.ltp));
       this.priced.next(this.priced.value + 1);
     });
   }

@@ -6,6 +6,7 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { listenToKey } from '../feed/notices';
+import { feedPrice } from '../feed/prices';
 import { ESI_Master } from '../lib/esi';
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import type { FrameScheduler } from '../platform/frame';
@@ -72,7 +73,7 @@ export class ScripAlertListState extends AlertSheetFields {
   /** The live card's last price: a currency contract's to its four decimals, every other to two. */
   get ltpText(): string {
     const currency = (this.solr.segS ?? '').trim().toUpperCase() === 'C';
-    return (currency ? currFormatter : eqFormatter).format(this.solr.ltp);
+    return (currency ? currFormatter : eqFormatter).format(feedPrice(this.solr.ltp));
   }
 
   /** The scrip's alerts, rebuilt from the global list on each draw. */

@@ -116,6 +116,18 @@ describe('a row', () => {
     expect([v.perChange, v.expReturn]).toEqual([pct, '3.09']);
   });
 
+  // Feed prices in single precision: above ₹1,31,072 they step in 1/64 (135000.10 is 135000.09375).
+  it.each([
+    ['EQUITY', 135000.1, '135000.10'],
+    ['EQUITY', 135000.35, '135000.35'],
+    ['EQUITY', 102.35, '102.35'],
+    ['FUTCUR', 83.2525, '83.2525'],
+  ])('the LTP of a %s call traded at %d reads %s', (seg, sent, shown) => {
+    const c = model({ Seg: seg });
+    c.ltp = Math.fround(sent);
+    expect(rowView(c).ltp).toBe(shown);
+  });
+
   it('before any trade: LTP 0.00, change 0.00 and 0.00% in the up colour', () => {
     const v = rowView(model({}));
     expect([v.ltp, v.change, v.perChange, v.changeColor]).toEqual(['0.00', '0.00', '0.00%', UP]);

@@ -8,6 +8,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { requestResponseState } from '../core/request-state';
+import { feedPrice } from '../feed/prices';
 import { ESI_Master } from '../lib/esi';
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import { WatchlistSheetState } from '../quote/watchlist-sheet';
@@ -119,7 +120,8 @@ export function liveView(call: ModelResearchCall): LiveView {
   const price = priceText(call);
   const change = price(call.change);
   return {
-    ltp: price(call.ltp),
+    // The feed's float on its grid: above ₹1,31,072 single precision has no paise.
+    ltp: price(feedPrice(call.ltp)),
     change,
     perChange: `${two(call.perChange)}%`,
     changeColor: change.startsWith('-') ? DOWN : UP,

@@ -115,6 +115,11 @@ describe('constituent rows', () => {
   it.each<[string, Partial<ModelWatchScrips>, string]>([
     ['an equity', { ltp: 2950.5 }, '2950.50'],
     ['a currency contract', { segment: 'C', ltp: 83.25 }, '83.2500'],
+    // Feed prices in single precision: above ₹1,31,072 they step in 1/64 (135000.10 is 135000.09375).
+    ['an equity above ₹1,31,072', { ltp: Math.fround(135000.1) }, '135000.10'],
+    ['an equity above ₹1,31,072 on 5 paise', { ltp: Math.fround(135000.35) }, '135000.35'],
+    ['an equity on paise', { ltp: Math.fround(102.35) }, '102.35'],
+    ['a currency contract from the feed', { segment: 'C', ltp: Math.fround(83.2525) }, '83.2525'],
   ])('price of %s', (_name, fields, text) => {
     expect(rowPriceText(row(fields))).toBe(text);
   });

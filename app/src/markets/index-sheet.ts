@@ -6,6 +6,7 @@
 // rows again: the quote and the ticket replace the feed's scrip keys with their own.
 import { ScreenArguments } from '../core/arguments';
 import type { GetSetIndex } from '../core/startup';
+import { feedPrice } from '../feed/prices';
 import { getFormattedDateFromTo } from '../lib/dates';
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import { isEquitySegment, splitTradingSymbol } from '../lib/trading-symbol';
@@ -58,7 +59,7 @@ export function rowTickColor(row: ModelWatchScrips, dark: boolean): string {
 }
 
 export const rowPriceText = (row: ModelWatchScrips) =>
-  (row.segment === 'C' ? currFormatter : eqFormatter).format(row.ltp);
+  (row.segment === 'C' ? currFormatter : eqFormatter).format(feedPrice(row.ltp));
 
 /** "-1.25  (-0.50%)", "+0.00  (+0.00%)": both signed "+" unless either is negative. */
 export function rowChangeLine(row: ModelWatchScrips): string {

@@ -119,6 +119,19 @@ describe('the movers list', () => {
     await screen.unmount();
   });
 
+  // Above ₹1,31,072 single precision steps in 1/64: 135000.10 arrives as 135000.09375.
+  it.each([
+    [135_000.1, '135000.10'],
+    [135_000.35, '135000.35'],
+    [102.35, '102.35'],
+  ])('shows a traded %d on its grid: %s', async (sent, shown) => {
+    const { screen, rows, trade } = await mount();
+    await frames(3);
+    trade('SCRIP1', Math.fround(sent));
+    await expect.poll(() => priceOf(rows()[0]).textContent).toBe(shown);
+    await screen.unmount();
+  });
+
   it('picks its exchange and loads its tab when the index master comes after it was shown', async () => {
     resetMastersForTest();
     const { vm, env } = rig();

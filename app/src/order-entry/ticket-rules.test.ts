@@ -216,6 +216,10 @@ describe('header change', () => {
     // The feed's single-precision 24121.2 (24121.19921875): 0.505 % rounds as quoted.
     [{ ...base, ltp: Math.fround(24_121.2), close: 24_000 }, ['24121.20', '121.20', '0.51']],
     [{ ...base, selected: 'NSE', nseLtp: Math.fround(24_121.2), nseClose: 24_000 }, ['24121.20', '121.20', '0.51']],
+    // Above ₹1,31,072 single precision steps in 1/64: 135000.10 arrives as 135000.09375.
+    [{ ...base, ltp: Math.fround(135_000.1), close: 134_000 }, ['135000.10', '1000.10', '0.75']],
+    [{ ...base, ltp: Math.fround(135_000.35), close: 135_000 }, ['135000.35', '0.35', '0.00']],
+    [{ ...base, ltp: Math.fround(102.35), close: 0 }, ['102.35', '0.00', '0.00']],
   ])('%o', (q, [price, change, percent]) => {
     expect(headerTexts(q, f)).toMatchObject({ price, change, percent });
   });

@@ -209,7 +209,8 @@ export interface HeaderTexts {
 /** The header's price, change and percent of the selected exchange. */
 export function headerTexts(q: HeaderPrices, format: NumberPattern): HeaderTexts {
   const price = q.selected === 'NSE' ? q.nseLtp : q.selected === 'BSE' ? q.bseLtp : q.ltp;
-  const out: HeaderTexts = { price: format.format(price), change: '0.00', percent: '0.00' };
+  // On its grid: above ₹1,31,072 single precision has no paise (135000.10 arrives as 135000.09375).
+  const out: HeaderTexts = { price: format.format(feedPrice(price)), change: '0.00', percent: '0.00' };
   // Not traded yet: a price of 0 against the close would read as a fall of the whole price.
   if (price === 0) return out;
   let last: number;

@@ -84,7 +84,7 @@ async function open(args: Partial<ScreenArguments>, answers: ParseResult[] = [ma
       </RouteProvider>
     </IonApp>,
   );
-  return { screen, sent, quotes };
+  return { screen, sent, quotes, feed, notices: env.notices as Subject<string> };
 }
 
 async function choose(testId: string, entry: string) {
@@ -169,6 +169,20 @@ describe('PlaceOrder', () => {
     }
     expect(input.value).toBe(kept);
     if (typed) expect([document.activeElement === input, input.selectionStart]).toEqual([true, kept.length]);
+  });
+
+  // Above ₹1,31,072 single precision steps in 1/64: 135000.10 arrives as 135000.09375.
+  it.each([
+    [135_000.1, '135000.10'],
+    [135_000.35, '135000.35'],
+    [102.35, '102.35'],
+  ])('shows a best bid and ask of %d on the grid: %s', async (sent, shown) => {
+    const { screen, feed, notices } = await open({});
+    const price = Math.fround(sent);
+    const touch = { totalBuyQty: 1, totalSellQty: 1, buyQty: 1, sellQty: 1, buyPrice: price, sellPrice: price };
+    feed.topBidAskPacket.set('1|2885', touch);
+    notices.next('6-1|2885');
+    await expect.element(screen.getByTestId('bid-ask')).toHaveTextContent(`Bid${shown}Ask${shown}`);
   });
 
   it('locks a modify ticket: no exchange switch, no AMO box, the side fixed', async () => {

@@ -1,6 +1,7 @@
 // The depth view's figures: five rows of bids beside five rows of offers, the row with the largest
 // quantity on each side marked, and the totals. Pure: the view draws what these give.
 import type { Submbp } from '../feed/models';
+import { feedPrice } from '../feed/prices';
 import { eqFormatter, type NumberPattern, numberPattern } from '../lib/numbers';
 
 export const DEPTH_ROWS = 5;
@@ -59,8 +60,8 @@ export function depthFigures(
     lines.push({
       bidOrders: count(b?.iBuyordno),
       bidQty: count(b?.iBuyqty),
-      bidPrice: price.format(b?.fBuyprice ?? 0),
-      askPrice: price.format(a?.fSellprice ?? 0),
+      bidPrice: price.format(feedPrice(b?.fBuyprice ?? 0)),
+      askPrice: price.format(feedPrice(a?.fSellprice ?? 0)),
       askQty: count(a?.iSellqty),
       askOrders: count(a?.iSellordno),
     });

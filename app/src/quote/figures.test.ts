@@ -64,12 +64,18 @@ describe('depthFigures', () => {
   });
 
   it.each([
-    ['C', '83.1250'],
-    [' c ', '83.1250'],
-    ['E', '83.13'],
-    [null, '83.13'],
-  ])('segment %j writes prices as %s', (segment, text) => {
-    expect(depthFigures([bid(1, 83.125)], [], segment, 0, 0).lines[0].bidPrice).toBe(text);
+    ['C', 83.125, '83.1250'],
+    [' c ', 83.125, '83.1250'],
+    ['E', 83.125, '83.13'],
+    [null, 83.125, '83.13'],
+    // Feed prices in single precision: above ₹1,31,072 they step in 1/64 (135000.10 is 135000.09375).
+    ['E', Math.fround(135000.1), '135000.10'],
+    ['E', Math.fround(135000.35), '135000.35'],
+    ['E', Math.fround(102.35), '102.35'],
+    ['C', Math.fround(83.2525), '83.2525'],
+  ])('segment %j writes a price of %d as %s', (segment, price, text) => {
+    const line = depthFigures([bid(1, price)], [ask(1, price)], segment, 0, 0).lines[0];
+    expect([line.bidPrice, line.askPrice]).toEqual([text, text]);
   });
 
   it('empty lists give five rows of zeros and the totals', () => {
@@ -160,6 +166,23 @@ describe('the overview', () => {
     if (!first) throw new Error('fixture');
     first.PClose = snapshotClose;
     expect(fillOverview(solr, first, EMPTY_OVERVIEW)).toMatchObject({ close: shown, high: '2990.00' });
+  });
+
+  // Feed prices in single precision: above ₹1,31,072 they step in 1/64 (135000.10 is 135000.09375).
+  it.each([
+    ['EQUITY', 'E', 135000.1, '135000.10'],
+    ['EQUITY', 'E', 135000.35, '135000.35'],
+    ['EQUITY', 'E', 102.35, '102.35'],
+    ['FUTCUR', 'C', 83.2525, '83.2525'],
+  ])('a %s feed price of %s %d reads %s as the open, close, high and low', (instS, segS, sent, shown) => {
+    const f = Math.fround(sent);
+    const solr = Solr.create({ instS, segS, nseRegularLotI: 1, mcxMultiplierI: 1, volumeI: 5 });
+    solr.close = f;
+    const first = tick();
+    if (!first?.Bcastdata) throw new Error('fixture');
+    Object.assign(first.Bcastdata, { fOpenPrice: f, fHighPrice: f, fLowPrice: f });
+    const texts = fillOverview(solr, first, EMPTY_OVERVIEW);
+    expect([texts.open, texts.close, texts.high, texts.low]).toEqual([shown, shown, shown, shown]);
   });
 
   it('without a first tick shows volume, lot size and face value, every other figure "-"', () => {

@@ -1,5 +1,6 @@
 // The texts of the Futures tab: one card per contract and the details of the chosen one. Plain
 // functions of the rows, so the page redraws them on every announcement of the futures stream.
+import { feedPrice } from '../feed/prices';
 import { analyticalFakeJulienToNormalDate } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
 import { currFormatter, dartNumText, eqFormatter, type NumberPattern } from '../lib/numbers';
@@ -31,6 +32,8 @@ export function futuresPricePattern(segment: string | null, rowSegment?: string 
 /** A figure the reply or the feed left out reads "-", never a price of 0.00. */
 const MISSING = '-';
 const figure = (format: (v: number) => string) => (v: number | null) => (v === null ? MISSING : format(v));
+/** A feed price on its grid: above ₹1,31,072 single precision has no paise. */
+const priceFigure = (price: NumberPattern) => figure((v) => price.format(feedPrice(v)));
 
 export function futureCard(row: Underlying, price: NumberPattern): FutureCard {
   const expiry = analyticalFakeJulienToNormalDate(row.expdate).split(' ')[0];
@@ -39,7 +42,7 @@ export function futureCard(row: Underlying, price: NumberPattern): FutureCard {
   const change = row.chng === null && row.perchnge === null ? MISSING : `${p(row.chng)} (${percent}%)`;
   return {
     expiry,
-    ltp: p(row.ltp),
+    ltp: priceFigure(price)(row.ltp),
     change,
     down: row.perchnge !== null && percent.startsWith('-'),
   };
@@ -49,15 +52,15 @@ export function futureCard(row: Underlying, price: NumberPattern): FutureCard {
 const decimal = figure(dartNumText);
 
 export function futureDetails(row: Underlying, price: NumberPattern): FutureDetails {
-  const p = figure((v) => price.format(v));
+  const p = priceFigure(price);
   const range = row.l === null || row.h === null ? MISSING : `${p(row.l)}-${p(row.h)}`;
   return {
     lines: [
       ['Open', p(row.o), 'Prev Close', p(row.c), "Day's Range", range],
       ['OI', decimal(row.totIo), '', '', 'Volume', decimal(row.volume)],
     ],
-    bid: `${Math.trunc(row.totBuyQty)} ${price.format(row.bid)}`,
-    ask: `${price.format(row.ask)} ${Math.trunc(row.totSellQty)}`,
+    bid: `${Math.trunc(row.totBuyQty)} ${price.format(feedPrice(row.bid))}`,
+    ask: `${price.format(feedPrice(row.ask))} ${Math.trunc(row.totSellQty)}`,
   };
 }
 

@@ -175,6 +175,28 @@ describe('futures view texts', () => {
     expect(futureOpenKey(row)).toBe('42-2');
     expect(futureCard(row, futuresPricePattern('D')).expiry).toMatch(/^\d\d-\d\d-\d{4}$/);
   });
+
+  // Feed prices in single precision: above ₹1,31,072 they step in 1/64 (135000.10 is 135000.09375).
+  it.each([
+    ['D', 135000.1, '135000.10'],
+    ['D', 135000.35, '135000.35'],
+    ['D', 102.35, '102.35'],
+    ['C', 83.2525, '83.2525'],
+  ])('a segment %s feed price of %d reads %s in the card, the details and the bid and ask', (seg, sent, shown) => {
+    const f = Math.fround(sent);
+    const row = Underlying.fromJson(contract({ ltp: f, o: f, c: f, h: f, l: f })) as Underlying;
+    row.bid = f;
+    row.ask = f;
+    const price = futuresPricePattern(seg);
+    const details = futureDetails(row, price);
+    expect([futureCard(row, price).ltp, details.lines[0][1], details.lines[0][3], details.lines[0][5]]).toEqual([
+      shown,
+      shown,
+      shown,
+      `${shown}-${shown}`,
+    ]);
+    expect([details.bid, details.ask]).toEqual([`0 ${shown}`, `${shown} 0`]);
+  });
 });
 
 describe('VmQuotes.getFuture', () => {

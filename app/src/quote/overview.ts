@@ -2,6 +2,7 @@
 // circuits, 52-week range, average price, last traded quantity and time, and face value. Filling
 // follows a fixed order and stops at the first value it cannot read (no first tick yet): the figures
 // filled so far take their new values, the others keep what they showed ("-" at first).
+import { feedPrice } from '../feed/prices';
 import type { Solr } from '../search/models';
 import type { GetSetFirstTick } from './models';
 import { pricePatternOf } from './quote-state';
@@ -58,13 +59,14 @@ export function fillOverview(solr: Solr, tick: GetSetFirstTick | undefined, befo
     out.faceValue = solr.faceValueS ?? '';
     const block = need(need(tick).Bcastdata);
     const t = tick as GetSetFirstTick;
-    out.open = price.format(need(block.fOpenPrice));
+    // Open, close, high and low come from the feed: its floats go back to their grid.
+    out.open = price.format(feedPrice(need(block.fOpenPrice)));
     // The scrip's close comes with its first trade; until then the snapshot's own, and a 0 that is
     // no figure keeps what was shown.
     const close = solr.close > 0 ? solr.close : (t.PClose ?? 0);
-    if (close > 0) out.close = price.format(close);
-    out.high = price.format(need(block.fHighPrice));
-    out.low = price.format(need(block.fLowPrice));
+    if (close > 0) out.close = price.format(feedPrice(close));
+    out.high = price.format(feedPrice(need(block.fHighPrice)));
+    out.low = price.format(feedPrice(need(block.fLowPrice)));
     out.upperCircuit = price.format(need(t.UpperCircut));
     out.lowerCircuit = price.format(need(t.LowerCircut));
     out.atp = price.format(need(block.fAverageTradePrice));

@@ -71,6 +71,11 @@ describe('row texts', () => {
     ['E', 1234.5, '1234.50'],
     ['C', 83.2575, '83.2575'],
     ['c', 83.25, '83.2500'],
+    // Feed prices in single precision: above ₹1,31,072 they step in 1/64 (135000.10 is 135000.09375).
+    ['E', Math.fround(135000.1), '135000.10'],
+    ['E', Math.fround(135000.35), '135000.35'],
+    ['E', Math.fround(102.35), '102.35'],
+    ['C', Math.fround(83.2525), '83.2525'],
   ])('segment %s prices %d as %s', (segment, ltp, text) => {
     expect(priceText(row({ segment, ltp }))).toBe(text);
   });

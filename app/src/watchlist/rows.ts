@@ -1,5 +1,7 @@
 // What a watchlist row shows: its texts, formats and colours, computed without any drawing, so the
 // list row, the grid tile and the live updates share them.
+
+import { feedPrice } from '../feed/prices';
 import { formatDate } from '../lib/dates';
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import { isEquitySegment, splitTradingSymbol } from '../lib/trading-symbol';
@@ -34,9 +36,9 @@ export function drawFlash(row: ModelWatchScrips, dark: boolean): void {
   row.lastDrawnLtp = row.ltp;
 }
 
-/** "#0.0000" for the currency segment, "#0.00" for every other. */
+/** "#0.0000" for the currency segment, "#0.00" for every other; the feed's float on its grid first. */
 export function priceText(row: ModelWatchScrips): string {
-  return ((row.segment ?? '').trim().toUpperCase() === 'C' ? currFormatter : eqFormatter).format(row.ltp);
+  return ((row.segment ?? '').trim().toUpperCase() === 'C' ? currFormatter : eqFormatter).format(feedPrice(row.ltp));
 }
 
 /**

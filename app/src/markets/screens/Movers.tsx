@@ -15,6 +15,7 @@ import {
 import { gridOutline, listOutline, swapVertical } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { requestResponseState as S } from '../../core/request-state';
+import { feedPrice } from '../../feed/prices';
 import { eqFormatter } from '../../lib/numbers';
 import { browserFrames } from '../../platform/frame';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
@@ -57,7 +58,8 @@ class RowRedraws extends FrameRedraws<GetSetMovers> {
 }
 
 const symbolOf = (row: GetSetMovers) => (row.sSymbol ?? '').split('|')[0];
-const ltpText = (row: GetSetMovers) => eqFormatter.format(row.bcastdata?.fLastTradedPrice ?? 0);
+// The feed's float on its grid: above ₹1,31,072 single precision has no paise.
+const ltpText = (row: GetSetMovers) => eqFormatter.format(feedPrice(row.bcastdata?.fLastTradedPrice ?? 0));
 const changeColour = (text: string) => (text.startsWith('-') ? LOSS_RED : GAIN_GREEN);
 
 interface RowProps {

@@ -20,6 +20,7 @@ import { BasketTicket } from '../../baskets/ticket-basket';
 import { ScreenArguments } from '../../core/arguments';
 import { showErrorMsg } from '../../core/dialog';
 import { session } from '../../core/session';
+import { feedPrice } from '../../feed/prices';
 import { formatDate } from '../../lib/dates';
 import { dartNumText } from '../../lib/numbers';
 import { Depth } from '../../quote/screens/OverviewPage';
@@ -137,11 +138,11 @@ function BidAsk({ s }: { s: PlaceOrderState }) {
       <button type="button" className="ticket-bidask" onClick={() => setOpen(true)} data-testid="bid-ask">
         <div>
           <span>Bid</span>
-          <span style={{ color: UP, fontSize: 16 }}>{f.format(s.scrip.bid)}</span>
+          <span style={{ color: UP, fontSize: 16 }}>{f.format(feedPrice(s.scrip.bid))}</span>
         </div>
         <div>
           <span>Ask</span>
-          <span style={{ color: DOWN, fontSize: 16 }}>{f.format(s.scrip.ask)}</span>
+          <span style={{ color: DOWN, fontSize: 16 }}>{f.format(feedPrice(s.scrip.ask))}</span>
         </div>
       </button>
       <IonModal

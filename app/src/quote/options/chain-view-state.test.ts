@@ -78,6 +78,26 @@ describe('the option-chain screen', () => {
     state.dispose();
   });
 
+  // Both prices come as single-precision floats: 200.02 arrives as 200.0200042…, which put a paisa's
+  // fall on it (−0.004999 %) below −0.005 %, and 199.99 against 200 (−0.005 %) above it.
+  it.each([
+    [199.99, 200, true],
+    [200.01, 200.02, false],
+    [99.95, 100, true],
+    [102.35, 102.35, false],
+  ])('a call traded at %d against a close of %d reads down: %s', async (ltp, close, down) => {
+    const { state, vm, feed, notices } = setUp();
+    const loaded = new Promise<void>((resolve) => {
+      vm.controllerOptData.subscribe((s) => s === requestResponseState.DataReceived && resolve());
+    });
+    state.build();
+    await loaded;
+    feed.tradePacket.set('2|101', { ltp: Math.fround(ltp), volume: 3, oi: 7, close: Math.fround(close) } as TradeEntry);
+    notices.next('1-2|101');
+    expect(state.row(100, vm.optionStrikeMap.get(100) ?? []).call?.down).toBe(down);
+    state.dispose();
+  });
+
   // The feed's prices are single-precision: 102.35 arrives as 102.34999847…, which a leg would
   // send as its limit price, off the tick.
   it.each([
@@ -118,6 +138,28 @@ describe('the option-chain spot of an underlying another view already holds', ()
     line: string;
   }[] = [
     { name: 'a stock', id: '2885', underlying: 'RELIANCE', trade: 2456.35, line: 'Spot Price: 2456.35' },
+    // Single precision steps in 1/64 above ₹1,31,072: 135000.10 arrives as 135000.09375.
+    {
+      name: 'a stock above ₹1,31,072',
+      id: '2277',
+      underlying: 'MRF',
+      trade: Math.fround(135000.1),
+      line: 'Spot Price: 135000.10',
+    },
+    {
+      name: 'a stock on 5 paise',
+      id: '2277',
+      underlying: 'MRF',
+      trade: Math.fround(135000.35),
+      line: 'Spot Price: 135000.35',
+    },
+    {
+      name: 'a stock on paise',
+      id: '2885',
+      underlying: 'RELIANCE',
+      trade: Math.fround(102.35),
+      line: 'Spot Price: 102.35',
+    },
     { name: 'an index', id: '13', underlying: 'NIFTY', index: ['0|13', 22104.5], line: 'Spot Price: 22104.50' },
     { name: 'the rupee index', id: '50', underlying: 'USDINR', index: ['0|50', 83.125], line: 'Spot Price: 83.1250' },
     { name: 'nothing cached', id: '2885', underlying: 'RELIANCE', line: 'Spot Price: ' },

@@ -9,6 +9,7 @@ import { requestResponseState } from '../../core/request-state';
 import { session } from '../../core/session';
 import type { IndexEntry, TradeEntry } from '../../feed/models';
 import { listenToCodes } from '../../feed/notices';
+import { feedPercent, feedPrice } from '../../feed/prices';
 import { normalDateToAnalyticalFakeJulien } from '../../lib/dates';
 import { dartNumText, eqFormatter, type NumberPattern, numberPattern } from '../../lib/numbers';
 import type { FrameScheduler } from '../../platform/frame';
@@ -62,7 +63,8 @@ function side(c: ModelOptionChain | undefined, pattern: NumberPattern): ChainSid
   if (!c) return undefined;
   const ltp = c.Ltp ?? 0;
   const close = c.OptGeek?.close ?? 0;
-  const percent = close !== 0 ? ((ltp - close) / close) * 100 : 0;
+  // In grid steps: the feed's close is a single-precision float (200.02 arrives as 200.0200042…).
+  const percent = close !== 0 ? feedPercent(ltp, close) : 0;
   const g = c.OptGeek;
   return {
     contract: c,
@@ -265,7 +267,7 @@ export class OptionsChainState {
   }
 
   private setSpot(ltp: number): void {
-    this.spotText = String(Number(this.pattern.format(ltp)));
+    this.spotText = String(Number(this.pattern.format(feedPrice(ltp))));
     if (!this.disposed) this.spot.next(this.spot.value + 1);
   }
 
