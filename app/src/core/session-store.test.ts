@@ -5,8 +5,15 @@ import { FakeSecureStorage, installSecureStorage } from '../platform/secure-stor
 import { loginRecordJson } from '../testing/login-record';
 import { CustomeStrategyArguments } from './arguments';
 import { getShared, resetSharedPreferences } from './preferences';
-import { session } from './session';
-import { getSaveData, installLoginPreloads, removeSaveData, saveTheGlobal, startLoginPreloads } from './session-store';
+import { fundsAddedMark, session } from './session';
+import {
+  clearAccountData,
+  getSaveData,
+  installLoginPreloads,
+  removeSaveData,
+  saveTheGlobal,
+  startLoginPreloads,
+} from './session-store';
 import { FirestoreDatabase } from './startup';
 
 let prefs: FakePreferences;
@@ -392,5 +399,14 @@ describe('getSaveData', () => {
     expect(session.entityId).toBe('');
     expect(session.dpName).toBeNull();
     expect(session.accountName).toBeNull();
+  });
+});
+
+describe('clearAccountData', () => {
+  it('lets a pay-in still out from the order preview raise no funds-added flag for the next account', () => {
+    const paidIn = fundsAddedMark();
+    clearAccountData();
+    paidIn();
+    expect(session.fundsAdded).toBe(false);
   });
 });

@@ -10,7 +10,7 @@ import type { Feature } from './feature-types';
 import { getExchProdArrays, splitToNChar } from './permissions';
 import { getShared } from './preferences';
 import { getSealed, SEALED_KEYS, SESSION_ONLY_KEYS, type SealedKey } from './sealed-preferences';
-import { KRA_STATUS_START, session } from './session';
+import { dropFundsAdded, KRA_STATUS_START, session } from './session';
 import { fillDefaultIndexList } from './startup';
 
 let loginPreloads: () => void = () => undefined;
@@ -172,7 +172,8 @@ export function clearAccountData(): void {
   session.reliasedmtmMap = new Map();
   session.totalpnlMap = new Map();
   session.mapOrderbook = new Map();
-  session.fundsAdded = false;
+  // A pay-in still out for the account before must not raise it for the next.
+  dropFundsAdded();
   // MTF is agreed per account: the next must see the agreement again.
   session.mtfActivated = false;
   session.globalHoldingList = [];

@@ -86,6 +86,8 @@ export const session = {
   mtfActivated: false,
   /** Set by a pay-in from the order preview's pop-up; the next modify sends its serial plus 2 and clears it. */
   fundsAdded: false,
+  /** Moves on each time the flag is let go: a pay-in out across it does not raise the flag. */
+  fundsAddedRound: 0,
 
   // Login, restore and logout state.
   isLoggedIn: false,
@@ -234,6 +236,23 @@ export const sessionStreams = {
 };
 
 export type Session = typeof session;
+
+/**
+ * A pay-in from the order preview's pop-up going out: the returned call marks the funds added,
+ * unless they were let go meanwhile (the preview or modify ticket it served closed before the answer).
+ */
+export function fundsAddedMark(): () => void {
+  const round = session.fundsAddedRound;
+  return () => {
+    if (session.fundsAddedRound === round) session.fundsAdded = true;
+  };
+}
+
+/** Funds added serve no later order: the flag goes down, and a pay-in still out will not raise it. */
+export function dropFundsAdded(): void {
+  session.fundsAdded = false;
+  session.fundsAddedRound += 1;
+}
 
 /**
  * The login a request goes out under, asked again when its reply lands: true while that login is

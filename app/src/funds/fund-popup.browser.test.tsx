@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { ParseResult } from '../core/envelope';
 import { session } from '../core/session';
+import { PreviewOrderState } from '../order-entry/preview-state';
+import { OrderScreenArguments } from '../order-entry/validate';
 import { bankAccount, sessionWithAccount } from '../testing/funds';
 import { renderIonic } from '../testing/render';
 import type { Api_Fundtransfer, Api_Limit } from './api';
@@ -17,7 +19,7 @@ import { Vm_Limit } from './vm-limit';
 const ok = (data: unknown): ParseResult => ({ ok: true, data });
 
 /** An API answering each method from a table, recording the calls. */
-function fake<T extends object>(answers: Record<string, ParseResult>, calls: string[]): T {
+function fake<T extends object>(answers: Record<string, ParseResult | Promise<ParseResult>>, calls: string[]): T {
   return new Proxy({} as T, {
     get: (_t, name: string) => async () => {
       calls.push(name);
@@ -36,7 +38,7 @@ afterEach(() => {
   for (const el of document.querySelectorAll('ion-toast')) el.remove();
 });
 
-function popUp(fundAmount: number, answers: Record<string, ParseResult>) {
+function popUp(fundAmount: number, answers: Record<string, ParseResult | Promise<ParseResult>>) {
   const calls: string[] = [];
   const closed: string[] = [];
   const vms = {
@@ -81,5 +83,29 @@ describe('the add-funds pop-up', () => {
     await userEvent.click(page.getByRole('button', { name: 'ADD FUND' }));
     await expect.poll(() => closed).toEqual(['closed']);
     expect(session.fundsAdded).toBe(false);
+  });
+});
+
+// The pay-in is still out when the customer leaves the preview it was opened from.
+describe('a pay-in answered after its preview closed', () => {
+  it.each([
+    // A new order's funds serve no modify: a later one would go with the serial plus 2 and be refused.
+    ["a new order's", false, ''],
+    // A modify's ticket is still open: its next SUBMIT needs the serial plus 2.
+    ["a modify's", true, '5001'],
+  ])('%s preview: funds marked added %s', async (_, raised, orderNumber) => {
+    let answer: (r: ParseResult) => void = () => undefined;
+    const { calls, closed } = popUp(popUpAmount(250.4), {
+      addFundS: new Promise<ParseResult>((resolve) => {
+        answer = resolve;
+      }),
+    });
+    await expect.element(page.getByLabelText('Enter Amount')).toHaveValue('251');
+    await userEvent.click(page.getByRole('button', { name: 'ADD FUND' }));
+    await expect.poll(() => calls).toContain('addFundS');
+    new PreviewOrderState(new OrderScreenArguments({ orderNumber })).dispose();
+    answer(ok({ status: 'success', type: 'text', message: 'Funds added' }));
+    await expect.poll(() => closed).toEqual(['closed']);
+    expect(session.fundsAdded).toBe(raised);
   });
 });

@@ -6,7 +6,7 @@ import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl, placeRestingBuy } from '../../../sandbox/src/services/broker-controls.ts';
 import { OrderBookState } from '../books/order-book-state';
 import { ScreenArguments } from '../core/arguments';
-import { session } from '../core/session';
+import { fundsAddedMark, session } from '../core/session';
 import { FakeFrames } from '../platform/frame';
 import { VmQuotes } from '../quote/vm';
 import { Solr } from '../search/models';
@@ -70,10 +70,12 @@ async function bookSerial(orderNo: number): Promise<string> {
 describe('a modify refused for funds, then a pay-in from the pop-up', () => {
   it.each([
     // Back on the ticket, REVIEW opens a new preview with the ticket's serial: 2 is added once.
-    ['the ticket kept, REVIEW and SUBMIT again', false],
+    ['the ticket kept, REVIEW and SUBMIT again', false, false],
     // Back on the book the row reads the firm's serial: a new modify sends it as it is.
-    ['the ticket left for the book, the order modified again', true],
-  ])('%s: the modify is accepted', async (_, leaveTicket) => {
+    ['the ticket left for the book, the order modified again', true, false],
+    // The pay-in's answer lands after the ticket closed: it serves no modify of the book's.
+    ['the ticket left before the pay-in answered, the order modified again', true, true],
+  ])('%s: the modify is accepted', async (_, leaveTicket, answeredLate) => {
     const { order: n, price } = placeRestingBuy(sandbox.ctx, ENTITY);
     const serial = await bookSerial(n);
     const changed = (s: string, p: number) =>
@@ -97,13 +99,15 @@ describe('a modify refused for funds, then a pay-in from the pop-up', () => {
     brokerControl(sandbox.ctx, 'reject-next', { reason: 'Insufficient funds', errorcode: 'rs-0111', value: 250.4 });
     const first = new PreviewOrderState(changed(serial, price - 0.05));
     expect(await first.submit()).toMatchObject({ kind: 'addFunds' });
-    // The pop-up's pay-in is accepted; the customer then leaves the preview.
-    session.fundsAdded = true;
+    // The pop-up's pay-in goes out and is accepted; the customer then leaves the preview.
+    const payInAnswered = fundsAddedMark();
+    if (!answeredLate) payInAnswered();
     first.dispose();
 
     let again: PreviewOrderState;
     if (leaveTicket) {
       ticket.dispose();
+      if (answeredLate) payInAnswered();
       const fresh = await bookSerial(n);
       expect(fresh).not.toBe(serial);
       again = new PreviewOrderState(changed(fresh, price - 0.1));

@@ -15,7 +15,7 @@ import { tRACKeVENTpLACEODERINITIATED } from '../core/events';
 import { isInFlight, oncePerTap } from '../core/in-flight';
 import { getProds, mtfproductActivation, mtfproductallowed } from '../core/permissions';
 import { requestResponseState } from '../core/request-state';
-import { session, sessionStreams } from '../core/session';
+import { dropFundsAdded, session, sessionStreams } from '../core/session';
 import type { PCloseEntry, Submbp, TopBidAskEntry, TradeEntry } from '../feed/models';
 import { listenToCodes, noticeCodeOf } from '../feed/notices';
 import { feedPrice } from '../feed/prices';
@@ -841,7 +841,7 @@ export class PlaceOrderState {
   dispose(): void {
     // Funds added while modifying this order serve only its next SUBMIT from here; back on the book
     // the rows carry the firm's current serial, so another modify must not add 2 to it.
-    if (this.isModify) session.fundsAdded = false;
+    if (this.isModify) dropFundsAdded();
     this.agreementListener?.unsubscribe();
     this.agreementListener = undefined;
     this.activationListener?.unsubscribe();

@@ -5,7 +5,7 @@ import type { Subscription } from 'rxjs';
 import { tRACKeVENTeXCHANGEORDERSTATUS, tRACKeVENTvERIFYORDER } from '../core/events';
 import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
-import { session } from '../core/session';
+import { dropFundsAdded, session } from '../core/session';
 import { parseStrictNumber, roundHalfAwayFromZero } from '../lib/numbers';
 import { type OrderScreenArguments, orderEventOf } from './validate';
 import { EDIS_REQUEST, Vm_PlaceOrder } from './vm';
@@ -236,7 +236,7 @@ export class PreviewOrderState {
 
   dispose(): void {
     // Funds added for a new order follow no refused modify: a later modify keeps its order's serial.
-    if (this.args.orderNumber === '') session.fundsAdded = false;
+    if (this.args.orderNumber === '') dropFundsAdded();
     this.answer?.unsubscribe();
     this.vm.dispose();
   }

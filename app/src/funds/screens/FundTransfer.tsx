@@ -7,7 +7,7 @@ import { createOneBtnDialog, showToastMsg } from '../../core/dialog';
 import { tRACKeVENTfUNDTRANSFERINITIATEDBYCLIENT } from '../../core/events';
 import { whenSettled } from '../../core/in-flight';
 import { requestResponseState as S } from '../../core/request-state';
-import { session } from '../../core/session';
+import { fundsAddedMark, session } from '../../core/session';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
@@ -175,6 +175,7 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
     setFieldError('');
     tRACKeVENTfUNDTRANSFERINITIATEDBYCLIENT(Number(amount));
     const a = check.account;
+    const markFundsAdded = fundsAddedMark();
     const state = await vm.addFunds({
       accountNo: selectedAccount,
       amount,
@@ -209,7 +210,7 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
     refreshLimits();
     askBalance(shownAccount.current);
     setButton('idle');
-    if (isPopUp) session.fundsAdded = true;
+    if (isPopUp) markFundsAdded();
     void showToastMsg(String(vm.responseData?.message ?? ''));
   };
 
