@@ -345,7 +345,7 @@ describe('a fetch asked again before its answer (the tab tapped twice)', () => {
       method: 'searchSolrCompanyInfo',
       stream: 'companyInfo',
       good: JSON.stringify({ response: { docs: [{ CD_EVSALES_d: 1.5, CD_DIVYEILD_d: 0, CB_MEMO_t: 'About' }] } }),
-      ask: (vm: VmResearch) => vm.getCompanyInfo('INE002A01018'),
+      ask: (vm: VmResearch, scrip = 'INE002A01018') => vm.getCompanyInfo(scrip),
       seen: (vm: VmResearch) => ({ rows: vm.companyInfoList.length, failure: vm.companyInfoFailure }),
     },
     {
@@ -353,7 +353,7 @@ describe('a fetch asked again before its answer (the tab tapped twice)', () => {
       method: 'searchNews',
       stream: 'news',
       good: `${newsHeader}\nimg~desc~src~2~link~Positive~2025-03-10~Title\n`,
-      ask: (vm: VmResearch) => vm.getNews('RELIANCE'),
+      ask: (vm: VmResearch, scrip = 'RELIANCE') => vm.getNews(scrip),
       seen: (vm: VmResearch) => ({ rows: vm.newsList.length, failure: vm.newsFailure }),
     },
     {
@@ -361,7 +361,7 @@ describe('a fetch asked again before its answer (the tab tapped twice)', () => {
       method: 'searchSolrMovingAvgIndicators',
       stream: 'movingAvgIndicators',
       good: JSON.stringify({ grouped: { TP_EXCH_ID_txt: { groups: [{ doclist: { docs: [techDoc] } }] } } }),
-      ask: (vm: VmResearch) => vm.getMovingAvgIndicators('RELIANCE'),
+      ask: (vm: VmResearch, scrip = 'RELIANCE') => vm.getMovingAvgIndicators(scrip),
       seen: (vm: VmResearch) => ({ rows: vm.movingIndList?.length ?? 0, failure: vm.movingAvgFailure }),
     },
     {
@@ -369,7 +369,7 @@ describe('a fetch asked again before its answer (the tab tapped twice)', () => {
       method: 'searchDelivery',
       stream: 'delivery',
       good: 'Exch_Id_txt~Delivery_Date_dt~Traded_Quantity_d~Deliverable_Quantity_d~Deliverable_Quantity_Per_d\nNSE~2025-03-10T00:00:00Z~500~200~40.0\n',
-      ask: (vm: VmResearch) => vm.getDelivery('RELIANCE'),
+      ask: (vm: VmResearch, scrip = 'RELIANCE') => vm.getDelivery(scrip),
       seen: (vm: VmResearch) => ({ rows: vm.deliveryList?.length ?? 0, failure: vm.deliveryFailure }),
     },
   ] as const;
@@ -389,7 +389,7 @@ describe('a fetch asked again before its answer (the tab tapped twice)', () => {
     expect(c.seen(vm)).toEqual({ rows: 1, failure: undefined });
   });
 
-  it.each(cases)('$name: an older answer with rows, coming last, is dropped too', async (c) => {
+  it.each(cases)("$name: the second ask failing first, the first one's rows show when they come", async (c) => {
     const pending: ((reply: Reply) => void)[] = [];
     const { vm, states } = setUp([], {
       [c.method]: () => new Promise<Reply>((resolve) => pending.push(resolve)),
@@ -400,7 +400,27 @@ describe('a fetch asked again before its answer (the tab tapped twice)', () => {
     await second;
     pending[0]({ ok: true, data: c.good });
     await first;
-    expect(states[c.stream]).toEqual([S.Loading, S.Loading, S.Error]);
+    expect(states[c.stream]).toEqual([S.Loading, S.Loading, S.Error, S.DataReceived]);
+    expect(c.seen(vm)).toEqual({ rows: 1, failure: undefined });
+  });
+
+  it.each(cases)('$name: older rows give way to rows held from the newer ask, and to another scrip', async (c) => {
+    const pending: ((reply: Reply) => void)[] = [];
+    const { vm, states } = setUp([], {
+      [c.method]: () => new Promise<Reply>((resolve) => pending.push(resolve)),
+    });
+    const asks = [c.ask(vm), c.ask(vm)];
+    pending[1]({ ok: true, data: c.good });
+    await asks[1];
+    pending[0]({ ok: true, data: c.good });
+    await asks[0];
+    expect(states[c.stream]).toEqual([S.Loading, S.Loading, S.DataReceived]);
+    const other = [c.ask(vm, 'OTHER'), c.ask(vm, 'NEWER')];
+    pending[3](failed('timed out'));
+    await other[1];
+    pending[2]({ ok: true, data: c.good });
+    await other[0];
+    expect(states[c.stream].slice(3)).toEqual([S.Loading, S.Loading, S.Error]);
     expect(c.seen(vm).failure).toBe('timed out');
   });
 });

@@ -78,8 +78,13 @@ export class VmResearch {
   otherDeliveryList: GetSetDelivery[] | null = null;
   private readonly streams: ResearchStreams;
   private eodGeneration = 0;
-  /** Per fetch, the latest asked: a tab tapped again while its fetch runs sends another. */
-  private readonly generation = { companyInfo: 0, news: 0, movingAvg: 0, delivery: 0 };
+  /** Per fetch, the ones out: a tab tapped again while its fetch runs sends another. */
+  private readonly fetches = {
+    companyInfo: new Fetches(),
+    news: new Fetches(),
+    movingAvg: new Fetches(),
+    delivery: new Fetches(),
+  };
   private fundamentalAsked = 0;
   private fundamentalHandled = 0;
   /** The fetch whose record is held. */
@@ -142,19 +147,18 @@ export class VmResearch {
   }
 
   async getCompanyInfo(isin: string): Promise<void> {
-    const asked = ++this.generation.companyInfo;
+    const asked = this.fetches.companyInfo.ask(isin);
     this.streams.companyInfo(requestResponseState.Loading);
     const reply = await this.search.searchSolrCompanyInfo(isin, COMPANY_INFO_FIELDS, 'RS_ISIN_CODE_s');
-    // Overtaken: the later fetch answers, with its rows or its failure.
-    if (asked !== this.generation.companyInfo) return;
+    const list = reply.ok ? readDocs(reply.data)?.map((d) => GetSetCompanyInfo.fromJson(d)) : undefined;
+    const rows = list !== undefined && list.length > 0 && list.every((d) => d !== undefined);
+    if (!this.fetches.companyInfo.lands(asked, isin, rows)) return;
     if (!reply.ok) {
       this.companyInfoFailure = reply.error ?? SOMETHING_WENT_WRONG;
       this.streams.companyInfo(requestResponseState.Error);
       return;
     }
     this.companyInfoList = [];
-    const docs = readDocs(reply.data);
-    const list = docs?.map((d) => GetSetCompanyInfo.fromJson(d));
     if (!list || list.some((d) => d === undefined)) {
       log('company information reply did not read');
       this.companyInfoFailure = SOMETHING_WENT_WRONG;
@@ -167,26 +171,27 @@ export class VmResearch {
   }
 
   async getNews(ticker: string): Promise<void> {
-    const asked = ++this.generation.news;
+    const asked = this.fetches.news.ask(ticker);
     this.streams.news(requestResponseState.Loading);
     const reply = await this.search.searchNews(ticker, NEWS_FIELDS.join(','), 'rn_time desc', {
       q: 'rn_symbol',
       rows: '100',
     });
-    if (asked !== this.generation.news) return;
+    const list = reply.ok ? handleSolrNews(reply.data, []) : [];
+    if (!this.fetches.news.lands(asked, ticker, list.length > 0)) return;
     if (!reply.ok) {
       this.newsFailure = reply.error ?? SOMETHING_WENT_WRONG;
       this.streams.news(requestResponseState.Error);
       return;
     }
-    this.newsList = handleSolrNews(reply.data, []);
+    this.newsList = list;
     this.newsFailure = unreadableNews(reply.data, this.newsList) ? SOMETHING_WENT_WRONG : undefined;
     this.streams.news(this.newsList.length > 0 ? requestResponseState.DataReceived : requestResponseState.Error);
   }
 
   /** The technical records of a ticker, one per exchange. */
   async getMovingAvgIndicators(ticker: string): Promise<void> {
-    const asked = ++this.generation.movingAvg;
+    const asked = this.fetches.movingAvg.ask(ticker);
     this.streams.movingAvgIndicators(requestResponseState.Loading);
     const reply = await this.search.searchSolrMovingAvgIndicators(
       ticker,
@@ -194,17 +199,19 @@ export class VmResearch {
       'TP_SYMBOL_txt',
       'TP_DATE_dt desc',
     );
-    if (asked !== this.generation.movingAvg) return;
+    let value: unknown;
+    try {
+      value = reply.ok ? JSON.parse(reply.data) : undefined;
+    } catch {
+      value = undefined;
+    }
+    const records = readMovingAvgIndicators(value);
+    const full = records?.every((r) => r !== undefined) === true && records.length > 0;
+    if (!this.fetches.movingAvg.lands(asked, ticker, full)) return;
     if (!reply.ok) {
       this.movingAvgFailure = reply.error ?? SOMETHING_WENT_WRONG;
       this.streams.movingAvgIndicators(requestResponseState.Error);
       return;
-    }
-    let value: unknown;
-    try {
-      value = JSON.parse(reply.data);
-    } catch {
-      value = undefined;
     }
     const read = this.handleSolrMovingAvgIndicators(value);
     const ok = read && (this.movingIndList?.length ?? 0) > 0;
@@ -218,13 +225,10 @@ export class VmResearch {
    * when the reply is unreadable; records read before the failure stay.
    */
   handleSolrMovingAvgIndicators(reply: unknown): boolean {
-    const groups = (reply as { grouped?: { TP_EXCH_ID_txt?: { groups?: unknown } } } | null)?.grouped?.TP_EXCH_ID_txt
-      ?.groups;
-    if (!Array.isArray(groups)) return false;
+    const records = readMovingAvgIndicators(reply);
+    if (records === undefined) return false;
     this.movingIndList = [];
-    for (const group of groups) {
-      const docs = (group as { doclist?: { docs?: unknown } } | null)?.doclist?.docs;
-      const record = Array.isArray(docs) ? GetSetMovingAvgIndicators.fromJson(docs[0]) : undefined;
+    for (const record of records) {
       if (!record) return false;
       this.movingIndList.push(record);
     }
@@ -263,7 +267,7 @@ export class VmResearch {
 
   /** The last month's daily delivery rows of a ticker, newest first, split NSE / other. */
   async getDelivery(ticker: string): Promise<void> {
-    const asked = ++this.generation.delivery;
+    const asked = this.fetches.delivery.ask(ticker);
     this.streams.delivery(requestResponseState.Loading);
     const reply = await this.search.searchDelivery(
       ticker,
@@ -273,13 +277,14 @@ export class VmResearch {
       'Symbol_Name_txt',
       'Delivery_Date_dt desc',
     );
-    if (asked !== this.generation.delivery) return;
+    const list = reply.ok ? handleSolrDelivery(reply.data, []) : [];
+    if (!this.fetches.delivery.lands(asked, ticker, list.length > 0)) return;
     if (!reply.ok) {
       this.deliveryFailure = reply.error ?? SOMETHING_WENT_WRONG;
       this.streams.delivery(requestResponseState.Error);
       return;
     }
-    this.deliveryList = handleSolrDelivery(reply.data, []);
+    this.deliveryList = list;
     // A body that is no delivery text at all (empty, an error page) is a failure, not a month without rows.
     this.deliveryFailure = unreadableDelivery(reply.data, this.deliveryList) ? SOMETHING_WENT_WRONG : undefined;
     if (this.deliveryList.length === 0) {
@@ -314,6 +319,44 @@ export function unreadableDelivery(reply: string, rows: readonly GetSetDelivery[
 }
 
 /** `response.docs` of a JSON reply text; undefined when it is not there. */
+/**
+ * The fetches of one tab, overlapping when it is asked again before its answer. The newest answers;
+ * an older one's rows of the same scrip still show once the newest has failed, unless rows of a
+ * later fetch are held. An answer for another scrip, or a failure overtaken, is dropped.
+ */
+class Fetches {
+  private asked = 0;
+  private input = '';
+  private handled = 0;
+  private held = 0;
+
+  ask(input: string): number {
+    this.input = input;
+    return ++this.asked;
+  }
+
+  /** Whether the answer of fetch `turn` is taken; `rows` when it brings rows to show. */
+  lands(turn: number, input: string, rows: boolean): boolean {
+    const newest = turn === this.asked;
+    const kept = rows && this.handled === this.asked && turn > this.held && input === this.input;
+    if (!newest && !kept) return false;
+    this.handled = Math.max(this.handled, turn);
+    if (rows) this.held = turn;
+    return true;
+  }
+}
+
+/** The first record of each group of a grouped technical reply (undefined where one is unreadable). */
+function readMovingAvgIndicators(reply: unknown): (GetSetMovingAvgIndicators | undefined)[] | undefined {
+  const groups = (reply as { grouped?: { TP_EXCH_ID_txt?: { groups?: unknown } } } | null)?.grouped?.TP_EXCH_ID_txt
+    ?.groups;
+  if (!Array.isArray(groups)) return undefined;
+  return groups.map((group) => {
+    const docs = (group as { doclist?: { docs?: unknown } } | null)?.doclist?.docs;
+    return Array.isArray(docs) ? GetSetMovingAvgIndicators.fromJson(docs[0]) : undefined;
+  });
+}
+
 function readDocs(text: string): unknown[] | undefined {
   try {
     const value: unknown = JSON.parse(text);
