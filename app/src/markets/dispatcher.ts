@@ -6,6 +6,7 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
 import type { TradeEntry } from '../feed/models';
 import { listenToCodes, type NoticeRecord, RecordIndex } from '../feed/notices';
+import { feedChange } from '../feed/prices';
 import { ESI_Master } from '../lib/esi';
 import type { GetSetMovers } from './models/movers';
 
@@ -51,7 +52,8 @@ export function applyTrade(row: GetSetMovers, t: TradeEntry): boolean {
   b.iVolTradedToday = t.volume;
   b.fClosePrice = close;
   if (close !== 0) {
-    b.fNetPriceChange = t.ltp - close;
+    // On the grid: two floats subtracted put 135000.10 − 134000 at 1000.09.
+    b.fNetPriceChange = feedChange(t.ltp, close);
     // The percent follows the live price, so its sign always agrees with the change shown beside it.
     row.Tper_change = livePercent(t.ltp, close);
   }

@@ -7,7 +7,7 @@ import type { Api_Movers } from './api';
 import { MoversDispatcher } from './dispatcher';
 import type { GetSetIndexMaster } from './models/index-master';
 import type { GetSetMovers } from './models/movers';
-import { gridColor, type MoversPause, MoversState, moversPicks } from './movers-state';
+import { changeText, gridColor, type MoversPause, MoversState, moversPicks } from './movers-state';
 import {
   groupMaster,
   type MoversEnv,
@@ -342,6 +342,21 @@ describe('live rows', () => {
     r.trade('1|2885', { ltp: Math.fround(ltp), close: Math.fround(close) });
     const m = Vm_Movers.gainersList?.[0] as GetSetMovers;
     expect([m.Tper_change, gridColor(m.Tper_change)]).toEqual([per, colour]);
+  });
+
+  // Two single-precision prices subtracted carry both floats' errors: 135000.10 − 134000 came to
+  // 1000.09375 and 100000.02 − 99000.01 to 1000.015625, off the paise the prices show.
+  it.each<[number, number, string]>([
+    [134000, 135000.1, '+1000.10  (+0.75%)'],
+    [99000.01, 100000.02, '+1000.01  (+1.01%)'],
+    [200, 201.01, '+1.01  (+0.51%)'],
+    [135000.1, 134000, '-1000.10  (-0.74%)'],
+  ])('a live %s → %s reads %s', async (close, ltp, text) => {
+    const r = rig();
+    void r.vm.getGainers('NSE', 13, 'Change');
+    await r.answer([row(2885, 2950)]);
+    r.trade('1|2885', { ltp: Math.fround(ltp), close: Math.fround(close) });
+    expect(changeText(Vm_Movers.gainersList?.[0] as GetSetMovers)).toBe(text);
   });
 
   it('every cached list of the scrip moves; other keys and codes change nothing', async () => {
