@@ -6,7 +6,7 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
 import type { TradeEntry } from '../feed/models';
 import { listenToCodes, type NoticeRecord, RecordIndex } from '../feed/notices';
-import { feedChange } from '../feed/prices';
+import { feedChange, feedPercent } from '../feed/prices';
 import { ESI_Master } from '../lib/esi';
 import type { GetSetMovers } from './models/movers';
 
@@ -29,18 +29,6 @@ export function moversFeedKey(row: GetSetMovers): string | undefined {
   return `${ESI_Master.getSegID(h.ei ?? '', h.seg ?? '')}|${b.iExchSecurityId}`;
 }
 
-/**
- * The day's percent of a live price. The feed's prices are single-precision, so they go back to the
- * price grid first (paise; 5 paise from ₹1,31,072 up, where single precision holds no paise): a 3%
- * rise reads exactly 3, not 2.9999993, and takes the colour of the 3.00 it shows.
- */
-export function livePercent(ltp: number, close: number): number {
-  const perRupee = Math.max(Math.abs(ltp), Math.abs(close)) >= 131_072 ? 20 : 100;
-  const closeUnits = Math.round(close * perRupee);
-  if (closeUnits === 0) return ((ltp - close) / close) * 100;
-  return ((Math.round(ltp * perRupee) - closeUnits) * 100) / closeUnits;
-}
-
 /** Writes one trade into a row: price, average, volume and close; change and percent once a close is known. */
 export function applyTrade(row: GetSetMovers, t: TradeEntry): boolean {
   const b = row.bcastdata;
@@ -55,7 +43,8 @@ export function applyTrade(row: GetSetMovers, t: TradeEntry): boolean {
     // On the grid: two floats subtracted put 135000.10 − 134000 at 1000.09.
     b.fNetPriceChange = feedChange(t.ltp, close);
     // The percent follows the live price, so its sign always agrees with the change shown beside it.
-    row.Tper_change = livePercent(t.ltp, close);
+    // On the grid: a 3 % rise reads exactly 3, not 2.9999993, and takes the colour of the 3.00 it shows.
+    row.Tper_change = feedPercent(t.ltp, close);
   }
   return before !== t.ltp;
 }
