@@ -191,6 +191,19 @@ describe('movers rows', () => {
     expect(colours).toEqual(['#333333', GAIN_GREEN, GAIN_GREEN, LOSS_RED]);
   });
 
+  it.each<[string, number, number, string]>([
+    ['the feed repeats the listed price (float below it)', 102.35, Math.fround(102.35), '#333333'],
+    ['the feed repeats the listed price (float above it)', 2500.3, Math.fround(2500.3), '#333333'],
+    ['the feed repeats a price past single precision paise', 135000.1, Math.fround(135000.1), '#333333'],
+    ['the feed moves one paisa up', 102.35, Math.fround(102.36), GAIN_GREEN],
+    ['the feed moves one step down', 135000.1, Math.fround(135000.05), LOSS_RED],
+  ])('tick colour when %s', (_name, listed, fed, colour) => {
+    const r = mover('X|EQ', listed, 0);
+    tickColor(r, false);
+    if (r.bcastdata) r.bcastdata.fLastTradedPrice = fed;
+    expect(tickColor(r, false)).toBe(colour);
+  });
+
   it.each<[string, number[], boolean[], string]>([
     ['light, then dark, unmoved', [100, 100], [false, true], '#FFFFFF'],
     ['dark, then light, unmoved', [100, 100], [true, false], '#333333'],

@@ -5,6 +5,7 @@
 // size change redraws the page without touching the picks.
 import { ScreenArguments } from '../core/arguments';
 import { session } from '../core/session';
+import { feedPrice } from '../feed/prices';
 import { ESI_Master } from '../lib/esi';
 import { eqFormatter } from '../lib/numbers';
 import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
@@ -73,7 +74,8 @@ const NEUTRAL_LIGHT = '#333333';
 
 /** The price cell's tick colour against the last price drawn; records the price drawn. */
 export function tickColor(row: GetSetMovers, dark: boolean): string {
-  const ltp = ltpOf(row);
+  // On the grid: the reply's 102.35 and the feed's float of it are one price, not a fall.
+  const ltp = feedPrice(ltpOf(row));
   const neutral = dark ? NEUTRAL_DARK : NEUTRAL_LIGHT;
   if (row.prevLtp === 0) row.ltpColor = neutral;
   else if (ltp > row.prevLtp) row.ltpColor = TICK_UP;
