@@ -134,6 +134,13 @@ describe('performance', () => {
     expect(by['1 Week'].high).toBe('-');
   });
 
+  // The feed writes its single-precision day range into the snapshot: above ₹1,31,072 it steps in 1/64.
+  it('the day range the feed wrote reads on its grid', () => {
+    const list = [eod('NSE', {})];
+    const day = performanceTiles(scrip(), list, tick(Math.fround(135000.1), Math.fround(134000.35)))[0];
+    expect([day.low, day.high]).toEqual(['134000.35', '135000.10']);
+  });
+
   it('four decimals for a currency option; empty tiles for another exchange only', () => {
     const list = [eod('NSE', { SR_Y1PriceChngPer_d: 1.23456 })];
     expect(performanceTiles(scrip('NSE', 'OPTCUR'), list, tick(83.5, 83.25)).map((t) => t.text)).toContain('+1.2346%');

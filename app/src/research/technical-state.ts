@@ -109,8 +109,9 @@ export function performanceTiles(
   const f = researchPattern(solr);
   const text = (v: number | null) => (v === null ? '-' : f.format(v));
   const block = firstTick?.Bcastdata;
-  const dayHigh = f.format(block?.fHighPrice ?? 0);
-  const dayLow = f.format(block?.fLowPrice ?? 0);
+  // The feed writes its single-precision range into the snapshot: on the grid, 135000.10 is not 135000.09.
+  const dayHigh = f.format(feedPrice(block?.fHighPrice ?? 0));
+  const dayLow = f.format(feedPrice(block?.fLowPrice ?? 0));
   const high = parseStrictNumber(dayHigh) ?? 0;
   const low = parseStrictNumber(dayLow) ?? 0;
   const dayReturn = low === 0 ? '' : f.format(((high - low) / low) * 100);
