@@ -318,7 +318,6 @@ export function unreadableDelivery(reply: string, rows: readonly GetSetDelivery[
     .some((r) => !(r.length === 1 && r[0].trim() === ''));
 }
 
-/** `response.docs` of a JSON reply text; undefined when it is not there. */
 /**
  * The fetches of one tab, overlapping when it is asked again before its answer. The newest answers;
  * an older one's rows of the same scrip still show once the newest has failed, unless rows of a
@@ -357,6 +356,7 @@ function readMovingAvgIndicators(reply: unknown): (GetSetMovingAvgIndicators | u
   });
 }
 
+/** `response.docs` of a JSON reply text; undefined when it is not there. */
 function readDocs(text: string): unknown[] | undefined {
   try {
     const value: unknown = JSON.parse(text);
