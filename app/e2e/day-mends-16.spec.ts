@@ -1,0 +1,101 @@
+// More of the day's mends as a customer meets them: after one leg of a strategy was refused, Execute
+// Order sends only that leg; the phone's back over the option chain's BUY/SELL dialog opened over an
+// open picker menu closes the dialog, then the menu, and leaves the chain on screen.
+import type { Sandbox } from '../../sandbox/src/server.ts';
+import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
+import { expect, test } from './fixtures.ts';
+import { freshOrders, liveExpiry, loginAs, openMenuEntry, openTile, sentSince, slideForStrategies } from './helpers.ts';
+
+const ENTITY = 'TS100001';
+
+type Order = Record<string, unknown>;
+const ordersOf = (sandbox: Sandbox) => brokerSnapshot(sandbox.ctx, ENTITY).orders as Order[];
+
+test('after one leg of a strategy was refused, Execute Order sends that leg alone', async ({ page, sandbox }) => {
+  freshOrders(sandbox, true);
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Strategy Deck', 'Options');
+  const deck = page.getByTestId('strategy-deck');
+  await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
+  await deck.getByRole('textbox', { name: 'Scrip' }).fill('BANKN');
+  await deck.getByRole('option', { name: 'BANKNIFTY', exact: true }).click();
+  await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
+  await liveExpiry(deck.getByTestId('expiry-select'));
+  await slideForStrategies(page);
+  const result = page.getByTestId('strategy-result');
+  await result.getByRole('button', { name: 'Bull call spread' }).click();
+  const card = result.getByTestId('strategy-card').first();
+  await openTile(card.locator('.tile-header'));
+  await card.getByRole('button', { name: 'Execute Trade' }).click();
+  const details = page.getByTestId('strategy-details');
+  await expect(details).toBeVisible();
+
+  // The second of the two legs to reach the firm is refused, once.
+  const refusal = injectFault(sandbox.ctx, {
+    kind: 'reply',
+    path: '/KorvellWS/orderEntry',
+    nth: 2,
+    body: { status: 'failed', message: 'Price out of range' },
+  });
+  const placed = ordersOf(sandbox).length;
+  let mark = sandbox.ctx.mark();
+  await details.getByRole('button', { name: 'Execute Order' }).click();
+  const partly = page.locator('ion-alert').filter({ hasText: 'Price out of range' });
+  await expect(partly).toBeVisible();
+  expect(refusal.spoiled).toBe(1);
+  // The refused leg's request was answered before the firm logged it: the book tells the legs apart.
+  const booked = ordersOf(sandbox)
+    .slice(placed)
+    .map((o) => String(o.SEM_SECURITY_ID));
+  expect(booked).toHaveLength(1);
+  // A tap beside the answer (its OK would open the book); one made while it fades in is ignored.
+  await expect(async () => {
+    if ((await partly.count()) === 0) return;
+    await partly.locator('ion-backdrop').click({ force: true, position: { x: 10, y: 10 }, timeout: 2000 });
+    await expect(partly).toHaveCount(0, { timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(details).toBeVisible();
+
+  mark = sandbox.ctx.mark();
+  await details.getByRole('button', { name: 'Execute Order' }).click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  const sentAgain = sentSince(sandbox, mark, '/KorvellWS/orderEntry').map((r) => String((r.body as Order).securityid));
+  expect(sentAgain).toHaveLength(1);
+  expect(sentAgain[0]).not.toBe(booked[0]);
+  await expect
+    .poll(() =>
+      ordersOf(sandbox)
+        .slice(placed)
+        .map((o) => String(o.SEM_SECURITY_ID)),
+    )
+    .toEqual([booked[0], sentAgain[0]]);
+});
+
+test('back over the chain’s BUY/SELL dialog opened over an open picker menu: the dialog, then the menu', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Option Chain');
+  const screen = page.getByTestId('option-chain-launcher');
+  const rows = screen.getByTestId('chain-row');
+  await expect(rows.first()).toBeVisible();
+  await screen.getByRole('button', { name: 'Select Index' }).click();
+  const menu = screen.getByRole('listbox', { name: 'Select Index menu' });
+  await expect(menu).toBeVisible();
+  // A contract of the chain away from the menu.
+  await rows.last().getByTestId('put-ltp').click();
+  const dialog = page.getByTestId('option-dialog');
+  await expect(dialog).toBeVisible();
+
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(menu).toBeVisible();
+  await expect(screen).toBeVisible();
+
+  await page.goBack();
+  await expect(menu).toBeHidden();
+  await expect(screen).toBeVisible();
+  await expect(rows.first()).toBeVisible();
+});
