@@ -1,6 +1,6 @@
 // More of the day's mends as a customer meets them: after one leg of a strategy was refused, Execute
 // Order sends only that leg; the phone's back over the option chain's BUY/SELL dialog opened over an
-// open picker menu closes the dialog, then the menu, and leaves the chain on screen.
+// open picker menu closes the dialog, then the menu, and the next back leaves the chain.
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
@@ -98,4 +98,9 @@ test('back over the chain’s BUY/SELL dialog opened over an open picker menu: t
   await expect(menu).toBeHidden();
   await expect(screen).toBeVisible();
   await expect(rows.first()).toBeVisible();
+
+  // With nothing open any more, the next back leaves the page (it did nothing in the browser).
+  await page.goBack();
+  await expect(screen).toBeHidden();
+  await expect(page).toHaveURL(/\/Dashboard/);
 });

@@ -71,6 +71,19 @@ describe('the browser back held for a page', () => {
     expect(holds()).toBe(0);
   });
 
+  it('a press on a page that held it for an overlay closed since goes back at once, holding nothing', () => {
+    const backs: string[] = [];
+    const { stack } = stackHolding({ now: false });
+    stack.handleBack = () => {
+      backs.push('back');
+      return true;
+    };
+    const off = installBackButton(stack, new FakeFrames());
+    host.pressBack('browser');
+    expect([backs, holds()]).toEqual([['back'], 0]);
+    off();
+  });
+
   it('a press on a held page holds it again at once', () => {
     const { stack } = stackHolding({ now: true });
     const off = installBackButton(stack, new FakeFrames());

@@ -37,7 +37,12 @@ export function installBackButton(stack: NavigationStack, frames: FrameScheduler
     if (source === 'browser') {
       // The browser already left the held entry: hold it again for the next press, which closes an
       // open alert or menu first, as the device's back does (so repeated backs never stack alerts).
-      if (!stack.hasBackInterceptor(stack.top)) return;
+      // Held for an overlay or menu that has closed since: the press already spent the held entry, so
+      // it is the page's plain back (left alone, it did nothing and the next press left the page).
+      if (!stack.hasBackInterceptor(stack.top)) {
+        stack.handleBack();
+        return;
+      }
       hostChannel.holdBrowserBack();
       void closeOverlayOrMenu().then((closed) => {
         if (!closed) stack.handleBack();
