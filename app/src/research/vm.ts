@@ -213,7 +213,7 @@ export class VmResearch {
       this.streams.movingAvgIndicators(requestResponseState.Error);
       return;
     }
-    const read = this.handleSolrMovingAvgIndicators(value);
+    const read = this.takeMovingAvgIndicators(records);
     const ok = read && (this.movingIndList?.length ?? 0) > 0;
     if (!read) log('technical reply did not read');
     this.movingAvgFailure = read ? undefined : SOMETHING_WENT_WRONG;
@@ -225,7 +225,10 @@ export class VmResearch {
    * when the reply is unreadable; records read before the failure stay.
    */
   handleSolrMovingAvgIndicators(reply: unknown): boolean {
-    const records = readMovingAvgIndicators(reply);
+    return this.takeMovingAvgIndicators(readMovingAvgIndicators(reply));
+  }
+
+  private takeMovingAvgIndicators(records: ReturnType<typeof readMovingAvgIndicators>): boolean {
     if (records === undefined) return false;
     this.movingIndList = [];
     for (const record of records) {
