@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fundViewCard, payInCard, payOutCard } from './history-state';
+import { fundViewCard, holdAmountText, payInCard, payOutCard } from './history-state';
 import { ModelFundTransferHistory, ModelFundTransferPayOutHistory, ModelNriFundView } from './models';
 
 const payIn = (entry_time: string) =>
@@ -30,9 +30,16 @@ describe('history cards', () => {
     expect(payOutCard(row)).toMatchObject({ status: shown, amount: '12.34', reference: 'T' });
   });
 
-  it('a hold amount shows with Indian grouping and no middle column', () => {
-    const row = ModelNriFundView.fromJson({ acc_no: '1', holdamt: 1234567.5, entry_time: '2024-03-05', status: 'S' });
+  // A hold sent without its amount is no hold of ₹0.00.
+  it.each([
+    [{ holdamt: 1234567.5 }, '12,34,567.50'],
+    [{ holdamt: 0 }, '0.00'],
+    [{ holdamt: null }, '-'],
+    [{}, '-'],
+  ])('a hold of %j shows %s, with no middle column', (amount, shown) => {
+    const row = ModelNriFundView.fromJson({ acc_no: '1', ...amount, entry_time: '2024-03-05', status: 'S' });
     if (!row) throw new Error('row not read');
-    expect(fundViewCard(row)).toMatchObject({ amount: '12,34,567.50', reference: '', date: '2024-03-05' });
+    expect(fundViewCard(row)).toMatchObject({ amount: shown, reference: '', date: '2024-03-05' });
+    expect(holdAmountText(row.holdamt)).toBe(shown);
   });
 });

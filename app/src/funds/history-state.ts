@@ -31,9 +31,14 @@ export function payOutCard(r: ModelFundTransferPayOutHistory): HistoryCard {
   };
 }
 
+/** A hold's amount with Indian grouping; "-" for a hold sent without one, which is no hold of ₹0.00. */
+export function holdAmountText(holdamt: number | null): string {
+  return holdamt === null ? '-' : decimalFormater.format(holdamt);
+}
+
 export function fundViewCard(r: ModelNriFundView): HistoryCard {
   return {
-    amount: decimalFormater.format(r.holdamt ?? 0),
+    amount: holdAmountText(r.holdamt),
     reference: '',
     date: r.entry_time,
     account: r.acc_no,

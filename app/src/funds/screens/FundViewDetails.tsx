@@ -5,11 +5,11 @@ import { useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { showSessionExpired } from '../../core/dialog';
 import { requestResponseState as S } from '../../core/request-state';
-import { decimalFormater } from '../../lib/numbers';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { loading } from '../../ui/controls/images';
 import { useRouteArguments } from '../../ui/navigation';
+import { holdAmountText } from '../history-state';
 import type { ModelNriFundView } from '../models';
 import { Vm_FundTransfer } from '../vm';
 import './funds.css';
@@ -67,7 +67,7 @@ export function FundViewDetails({ vm: given }: { vm?: Vm_FundTransfer } = {}) {
             <div className="funds-card" key={i} data-testid="hold-detail">
               <Block
                 captions={['Account No.', 'Hold Amount', 'Status']}
-                values={[r.acc_no, decimalFormater.format(r.holdamt ?? 0), r.status]}
+                values={[r.acc_no, holdAmountText(r.holdamt), r.status]}
               />
               <Block captions={['Reference Id', 'Remarks']} values={[r.ref_id, r.remarks]} />
               <Block captions={['Transaction Id Id', 'Entry Date & Time']} values={[r.txn_id, r.entry_time]} />
