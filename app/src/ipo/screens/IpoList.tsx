@@ -16,7 +16,7 @@ import './ipo.css';
 
 function Cols({ cells }: { cells: [string, string, string][] }) {
   return (
-    <div className="ipo-cols">
+    <div className="ipo-cols ipo-lines">
       {cells.map(([first, second, third]) => (
         <div className="ipo-col" key={`${first}|${second}|${third}`}>
           <span className="ipo-first">{first}</span>
@@ -30,7 +30,7 @@ function Cols({ cells }: { cells: [string, string, string][] }) {
 
 const text = (v: number | string | null) => (v === null ? '' : String(v));
 
-function IssueCard({ issue, onApply }: { issue: Modelipolist; onApply: () => void }) {
+export function IssueCard({ issue, onApply }: { issue: Modelipolist; onApply: () => void }) {
   const r = issue.row;
   return (
     <div className="ipo-card" data-testid="ipo-issue">
