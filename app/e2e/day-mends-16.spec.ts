@@ -1,11 +1,21 @@
 // More of the day's mends as a customer meets them: after one leg of a strategy was refused, Execute
 // Order sends only that leg; the phone's back over the option chain's BUY/SELL dialog opened over an
-// open picker menu closes the dialog, then the menu, and the next back leaves the chain.
+// open picker menu closes the dialog, then the menu, and the next back leaves the chain; after the
+// dialog was closed by a tap outside, one back leaves the chain and no more.
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOrders, liveExpiry, loginAs, openMenuEntry, openTile, sentSince, slideForStrategies } from './helpers.ts';
+import {
+  freshOrders,
+  liveExpiry,
+  loginAs,
+  openMenuEntry,
+  openTile,
+  sentSince,
+  slideForStrategies,
+  untilTappable,
+} from './helpers.ts';
 
 const ENTITY = 'TS100001';
 
@@ -103,4 +113,28 @@ test('back over the chain’s BUY/SELL dialog opened over an open picker menu: t
   await page.goBack();
   await expect(screen).toBeHidden();
   await expect(page).toHaveURL(/\/Dashboard/);
+});
+
+test('back after the chain’s BUY/SELL dialog was closed by a tap outside leaves one page', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Custom Strategy', 'Options');
+  const build = page.getByRole('button', { name: 'Build a new custom strategy' });
+  await build.click();
+  const chain = page.getByTestId('option-chain-launcher');
+  await untilTappable(chain);
+  await chain.getByTestId('call-ltp').nth(3).click();
+  const dialog = page.getByTestId('option-dialog');
+  await expect(dialog).toBeVisible();
+  await page.getByTestId('option-dialog-backdrop').click({ position: { x: 5, y: 5 } });
+  await expect(dialog).toBeHidden();
+
+  await page.goBack();
+  await expect(chain).toBeHidden();
+  await expect(page).toHaveURL(/\/CustomStrategyDashboard/);
+  // Still the start screen, not the Dashboard below it: its button opens the chain again.
+  await build.click();
+  await untilTappable(chain);
 });

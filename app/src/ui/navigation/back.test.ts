@@ -4,6 +4,13 @@ import { capacitorHostChannel, FakeHostChannel, installHostChannel } from '../..
 import { installBackButton } from './back';
 import type { NavigationStack } from './navigator';
 
+/** The toolkit overlay on top, if a case opens one. */
+const overlay = vi.hoisted(() => ({ top: undefined as { dismiss(): Promise<boolean> } | undefined }));
+vi.mock('./overlays', () => ({ getTop: async () => overlay.top }));
+vi.mock('../dialog/overlay-components', () => ({
+  toolkitOverlays: async () => ({ menuController: { getOpen: async () => undefined } }),
+}));
+
 /** A stack whose top holds the back while `holds` says so. */
 function stackHolding(holds: { now: boolean }) {
   const listeners = new Set<() => void>();
@@ -71,17 +78,33 @@ describe('the browser back held for a page', () => {
     expect(holds()).toBe(0);
   });
 
-  it('a press on a page that held it for an overlay closed since goes back at once, holding nothing', () => {
-    const backs: string[] = [];
+  // The router hears the browser's step after the app's listener: a pop made inside it went two pages.
+  it.each([
+    ['nothing open', false, ['back after the router'], []],
+    ['an alert opened since', true, [], ['dismiss']],
+  ])('a press on a page that held it for an overlay closed since, %s', async (_, alertOpen, backs, dismissed) => {
+    const seen = { backs: [] as string[], dismissed: [] as string[] };
+    let routerTook = false;
+    overlay.top = alertOpen
+      ? {
+          dismiss: async () => {
+            seen.dismissed.push('dismiss');
+            return true;
+          },
+        }
+      : undefined;
     const { stack } = stackHolding({ now: false });
     stack.handleBack = () => {
-      backs.push('back');
+      seen.backs.push(routerTook ? 'back after the router' : 'back within the step');
       return true;
     };
     const off = installBackButton(stack, new FakeFrames());
     host.pressBack('browser');
-    expect([backs, holds()]).toEqual([['back'], 0]);
+    routerTook = true;
+    await vi.waitFor(() => expect(seen.backs.length + seen.dismissed.length).toBe(1));
+    expect([seen.backs, seen.dismissed, holds()]).toEqual([backs, dismissed, 0]);
     off();
+    overlay.top = undefined;
   });
 
   it('a press on a held page holds it again at once', () => {

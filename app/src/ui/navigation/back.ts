@@ -39,8 +39,12 @@ export function installBackButton(stack: NavigationStack, frames: FrameScheduler
       // open alert or menu first, as the device's back does (so repeated backs never stack alerts).
       // Held for an overlay or menu that has closed since: the press already spent the held entry, so
       // it is the page's plain back (left alone, it did nothing and the next press left the page).
+      // After the browser's own step, not inside it: the router takes that step after this listener
+      // and, handed the pop within it, went back a second page. An alert opened since closes first.
       if (!stack.hasBackInterceptor(stack.top)) {
-        stack.handleBack();
+        void closeOverlayOrMenu().then((closed) => {
+          if (!closed) stack.handleBack();
+        });
         return;
       }
       hostChannel.holdBrowserBack();
