@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { session } from '../../core/session';
 import { contrastRatio, renderIonic } from '../../testing/render';
 import { CustomBubbleTabView, CustomSubTabView, CustomTabView, type CustomTabViewProps } from './tab-view';
 
@@ -449,4 +450,34 @@ describe('the bubble strip of the scanners', () => {
       })
       .toBeGreaterThanOrEqual(4.5);
   });
+});
+
+describe('the card strip', () => {
+  it.each([{ dark: false }, { dark: true }])(
+    '(dark $dark) draws the selected label readable on its white card',
+    async ({ dark }) => {
+      session.isDarkTheme = dark;
+      try {
+        const b = builders();
+        const screen = await renderIonic(
+          <Frame>
+            <CustomTabView itemCount={2} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} tabDesign />
+          </Frame>,
+        );
+        await expect.element(screen.getByText('Tab 0')).toBeVisible();
+        const selected = tab(screen.container, 0);
+        const label = () => getComputedStyle(selected.querySelector('ion-label') as Element).color;
+        await expect
+          .poll(() => {
+            const mark = selected.shadowRoot?.querySelector(
+              '.segment-button-indicator-background',
+            ) as HTMLElement | null;
+            return mark ? contrastRatio(label(), getComputedStyle(mark).backgroundColor) : 0;
+          })
+          .toBeGreaterThanOrEqual(4.5);
+      } finally {
+        session.isDarkTheme = false;
+      }
+    },
+  );
 });
