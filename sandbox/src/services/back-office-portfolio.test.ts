@@ -7,7 +7,7 @@ import { createSession, openData, type SandboxSession, sealData } from '../envel
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { brokerControl } from './broker-controls.ts';
-import { expectedAuthorization, multiScrips, SEARCH_BROKER_ID } from './search.ts';
+import { expectedAuthorization, multiScrips, SEARCH_BROKER_ID, STATIC_DATA_BROKER_CODE } from './search.ts';
 
 type Row = Record<string, unknown>;
 let sb: Sandbox;
@@ -365,19 +365,17 @@ describe('Events/CorpAction', () => {
         UserType: 'C',
         Source: 'A',
         Data: JSON.stringify({ symbol }),
-        broker_code: SEARCH_BROKER_ID,
+        broker_code: STATIC_DATA_BROKER_CODE,
       }),
     });
-  const good = () => ({
-    Authorization: expectedAuthorization(SEARCH_BROKER_ID, 'DEMO01', 'A', Date.now()),
-    Bid: SEARCH_BROKER_ID,
-    Cid: 'DEMO01',
-    Src: 'A',
-  });
+  const signed = (code: string) => expectedAuthorization(code, 'DEMO01', 'A', Date.now());
+  const good = () => ({ Authorization: signed('QM7315'), Bid: 'QM7315', Cid: 'DEMO01', Src: 'A' });
 
   it.each([
     ['a wrong Authorization', { Authorization: 'x' }],
     ['another broker code', { Bid: 'XX0000' }],
+    ['the trading broker id', { Authorization: signed(SEARCH_BROKER_ID), Bid: SEARCH_BROKER_ID }],
+    ['a digest of the trading broker id', { Authorization: signed(SEARCH_BROKER_ID) }],
   ])('answers 401 for %s', async (_name, over) => {
     expect((await post({ ...good(), ...over }, 'RELIANCE')).status).toBe(401);
   });

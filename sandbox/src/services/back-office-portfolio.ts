@@ -11,9 +11,9 @@
 //   Portfolio/PortfolioSummary   { client_id } -> { status, message: [the four types' totals] }
 //       "dividendPaid": the seeded dividends whose ex-date fell in the last year, on the shares held
 //       before each ex-date (the purchase lots and sales of broker/lots.ts).
-//   POST /StaticPubCore/api/Events/CorpAction   the static-data headers (Authorization checked, 401 when
-//       wrong); Data {symbol}: the symbol's actions of data/corporate-actions.json, "UPCOMING" from
-//       today on, "PAST" before, dates "dd-MM-yyyy".
+//   POST /StaticPubCore/api/Events/CorpAction   the static-data headers (Bid the firm's code "QM7315",
+//       Authorization signed with that code, 401 when wrong); Data {symbol}: the symbol's actions of
+//       data/corporate-actions.json, "UPCOMING" from today on, "PAST" before, dates "dd-MM-yyyy".
 //
 // Other back-office portfolio paths register with `backOfficeRoute` from their own modules.
 import type { FastifyInstance } from 'fastify';
@@ -32,7 +32,7 @@ import { dailyHistory } from '../history.ts';
 import type { Instrument, Market } from '../market/index.ts';
 import { equityHeldBefore } from './back-office-purchases.ts';
 import { backOfficeRoute, carriedLeft } from './back-office-route.ts';
-import { authorised } from './search.ts';
+import { STATIC_DATA_BROKER_CODE, staticDataAuthorised } from './search.ts';
 
 export const HOLDING_TYPES = ['Equity', 'Futures', 'Currency', 'MCXFUT'] as const;
 export type HoldingType = (typeof HOLDING_TYPES)[number];
@@ -309,7 +309,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   app.post(CORP_ACTION_PATH, async (req, reply) => {
     const body = parseObject(req.body);
     ctx.record({ method: 'POST', path: CORP_ACTION_PATH, body: body ?? {} });
-    if (!authorised(req.headers)) return reply.code(401).send({ status: 'failed', message: 'Unauthorized' });
+    if (!staticDataAuthorised(req.headers, STATIC_DATA_BROKER_CODE))
+      return reply.code(401).send({ status: 'failed', message: 'Unauthorized' });
     const symbol = text(parseObject(body?.Data)?.symbol);
     if (symbol.trim() === '') return { status: 'failed', message: 'Invalid request', data: null };
     return { status: 'success', message: '', data: scripActions(getBroker(ctx).market, symbol) };

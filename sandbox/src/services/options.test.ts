@@ -5,7 +5,7 @@ import { type Sandbox, startSandbox } from '../server.ts';
 import { brokerControl } from './broker-controls.ts';
 import { dayNumber } from './data-service.ts';
 import { injectFault } from './faults.ts';
-import { expectedAuthorization, SEARCH_BROKER_ID } from './search.ts';
+import { expectedAuthorization, SEARCH_BROKER_ID, STATIC_DATA_BROKER_CODE } from './search.ts';
 
 const open = (seed = 7) => startSandbox({ port: 0, seed, tickMs: 0, quiet: true, appDir: '/nonexistent' });
 
@@ -13,7 +13,7 @@ const staticHeaders = (auth = expectedAuthorization(SEARCH_BROKER_ID, 'DEMO01', 
   'Content-type': 'application/json',
   Accept: 'application/json',
   Authorization: auth,
-  Bid: SEARCH_BROKER_ID,
+  Bid: STATIC_DATA_BROKER_CODE,
   Cid: 'DEMO01',
   Src: 'A',
 });
@@ -111,7 +111,8 @@ describe('option expiries (Quotes/ExpiryV1)', () => {
 
   it.each([
     ['a wrong Authorization', staticHeaders('x'.repeat(88))],
-    ['another broker code', { ...staticHeaders(), Bid: 'QM7315' }],
+    ['the trading broker id as Bid', { ...staticHeaders(), Bid: SEARCH_BROKER_ID }],
+    ['a digest of the static-data code', staticHeaders(expectedAuthorization('QM7315', 'DEMO01', 'A', Date.now()))],
   ])('refuses %s with 401', async (_, headers) => {
     const reply = await postJson(
       sb,

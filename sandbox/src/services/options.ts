@@ -1,9 +1,9 @@
 // Option expiries, option chains and put-call ratios of the simulated market:
 //
 //   POST /StaticPubCore/api/Quotes/ExpiryV1  { …, Data: { seg, Exch, Sym, WName } } (the 186 envelope)
-//        Authorization checked as the search service does (Bid the sandbox's broker code "TAVRIN1");
-//        401 when wrong. data: { exch, segment, expiry: [the futures group, then the options group] }
-//        of the underlying whose security id is `Sym`.
+//        Bid the firm's static-data code "QM7315", Authorization signed with the configured broker
+//        id "TAVRIN1" as the search service's is; 401 when wrong. data: { exch, segment, expiry:
+//        [the futures group, then the options group] } of the underlying whose security id is `Sym`.
 //   POST /SData/OptChainGeeks (188)          Data: { Exch, UnderlyingSId, Seg, Exp, Count }
 //        { code: 0, data: { CE, PE, SpotP, Rto } } from the live market, every row with its greeks,
 //        Rto the expiry's put over call open interest;
@@ -24,7 +24,7 @@ import { expiredBy, getMarket, type Instrument, type Market } from '../market/in
 import { dateOfDayNumber, dayNumber, EXCHANGE_IDS, exchangeId, istDateTime, numberOf, round } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
 import { oiChangePct } from './quote.ts';
-import { authorised } from './search.ts';
+import { SEARCH_BROKER_ID, staticDataAuthorised } from './search.ts';
 
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 
@@ -187,7 +187,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   app.post('/StaticPubCore/api/Quotes/ExpiryV1', async (req, reply) => {
     const envelope = parseObject(req.body);
     ctx.record({ method: 'POST', path: '/StaticPubCore/api/Quotes/ExpiryV1', body: envelope });
-    if (!authorised(req.headers)) return reply.code(401).send({ code: 401, remarks: 'Unauthorized', data: null });
+    if (!staticDataAuthorised(req.headers, SEARCH_BROKER_ID))
+      return reply.code(401).send({ code: 401, remarks: 'Unauthorized', data: null });
     const data = parseObject(envelope?.Data);
     if (!data) return bad(reply);
     return { code: 0, remarks: 'Success', data: expiryGroups(getMarket(ctx), data) };

@@ -22,6 +22,8 @@ import { circuitLimits, expiredBy, getMarket, type Instrument } from '../market/
 
 /** The broker code the sandbox's configuration hands out (`brokerID`, `searchBID`). */
 export const SEARCH_BROKER_ID = 'TAVRIN1';
+/** The firm's own code on the static-data service's `Bid` header (not the trading broker id). */
+export const STATIC_DATA_BROKER_CODE = 'QM7315';
 export const SEARCH_LIMIT = 50;
 
 const EPOCH_1980 = 315_532_800;
@@ -47,6 +49,19 @@ export function authorised(headers: Record<string, string | string[] | undefined
   const bid = header(headers, 'Bid');
   if (bid !== SEARCH_BROKER_ID) return false;
   const expected = expectedAuthorization(bid, header(headers, 'Cid'), header(headers, 'Src'), Date.now());
+  return header(headers, 'Authorization') === expected;
+}
+
+/**
+ * A static-data request: `Bid` the firm's code, the Authorization built from `signedWith` (the
+ * expiry list signs with the configured broker id, the corporate actions with the firm's code).
+ */
+export function staticDataAuthorised(
+  headers: Record<string, string | string[] | undefined>,
+  signedWith: string,
+): boolean {
+  if (header(headers, 'Bid') !== STATIC_DATA_BROKER_CODE) return false;
+  const expected = expectedAuthorization(signedWith, header(headers, 'Cid'), header(headers, 'Src'), Date.now());
   return header(headers, 'Authorization') === expected;
 }
 

@@ -12,10 +12,13 @@ import { ModelOptFutExpiryDate } from './models';
 type Env = Record<string, string | boolean | undefined>;
 const viteEnv = (): Env => (import.meta as { env?: Env }).env ?? {};
 
-/** The `Bid` broker code of the static-data requests: a build setting, unset the sandbox's code. */
+/** The firm's own code at the static-data service; not the trading broker id. */
+export const STATIC_DATA_BROKER_CODE = 'QM7315';
+
+/** The `Bid` broker code of the static-data requests: a build setting, unset the firm's code. */
 export function staticDataBrokerCode(env: Env = viteEnv()): string {
   const v = env.VITE_STATIC_DATA_BID;
-  return typeof v === 'string' && v !== '' ? v : 'TAVRIN1';
+  return typeof v === 'string' && v !== '' ? v : STATIC_DATA_BROKER_CODE;
 }
 
 /** An expiry reply: its `data` object as a record. */
