@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { failed, type ParseResult } from '../core/envelope';
 import { session } from '../core/session';
-import { holdingsReply, portfolioJson, portfolioVm } from '../testing/portfolio-analytics';
+import { holdingsReply, portfolioJson, portfolioVm, solr } from '../testing/portfolio-analytics';
 import { renderIonic } from '../testing/render';
 import { PortfolioTavrin } from './screens/PortfolioTavrin';
 import type { Vm_PortfolioTavrin } from './vm';
@@ -138,4 +138,26 @@ describe('money figures on a phone', () => {
       }
     },
   );
+});
+
+describe('a long holding name on a phone', () => {
+  // A contract name, a four-digit quantity and the "Research" tag fill the first line of a row.
+  it.each([360, 412])('at %i px the row keeps its LTP on the screen', async (width) => {
+    await page.viewport(width, 800);
+    session.globalResearchCallMap.set('1001', 'USDINR');
+    try {
+      const holding = portfolioJson({ instrumentName: 'USDINR27JANFUT', quantity: 1000, currentPricePerUnit: 83.3 });
+      const records = [solr('1001', 'NSE', 'C', 'INE002A01018', 'USDINR')];
+      renderPage(portfolioVm({ holdings: () => holdingsReply([holding]), records }).vm);
+      await expect.poll(() => document.querySelector('.research-badge')).not.toBeNull();
+      const ltp = document.querySelector('[data-testid="row-ltp"]') as HTMLElement;
+      const range = document.createRange();
+      range.selectNodeContents(ltp);
+      expect(plain(ltp.textContent ?? '')).toContain('LTP ₹');
+      expect(range.getBoundingClientRect().right).toBeLessThanOrEqual(document.documentElement.clientWidth);
+    } finally {
+      session.globalResearchCallMap.clear();
+      await page.viewport(412, 915);
+    }
+  });
 });

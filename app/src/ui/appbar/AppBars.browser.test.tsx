@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { bottomTabs } from '../../app/tabs';
 import { ScreenArguments } from '../../core/arguments';
 import { installBottomTabs, setRootNavigation } from '../../core/navigation';
@@ -20,6 +20,28 @@ afterEach(() => {
 });
 
 describe('GlobalAppBarSideMenu', () => {
+  it.each([360, 412])('at %i px the DASHBOARD info button is drawn whole inside the title', async (width) => {
+    await page.viewport(width, 640);
+    try {
+      const screen = await renderIonic(<GlobalAppBarSideMenu title="DASHBOARD" />);
+      const info = screen.getByRole('button', { name: 'Info' }).element();
+      const clip = () => {
+        const inner = document.querySelector('ion-title')?.shadowRoot?.querySelector('.toolbar-title');
+        return inner?.getBoundingClientRect();
+      };
+      await expect.poll(() => clip()?.width ?? 0).toBeGreaterThan(0);
+      const box = clip() as DOMRect;
+      const drawn = info.getBoundingClientRect();
+      expect(drawn.width).toBeGreaterThan(0);
+      // The title itself is not cut to make the room.
+      const title = document.querySelector('.app-bar-header-row > span') as HTMLElement;
+      expect(title.scrollWidth).toBeLessThanOrEqual(title.clientWidth);
+      expect([drawn.left >= box.left - 1, drawn.right <= box.right + 1]).toEqual([true, true]);
+    } finally {
+      await page.viewport(412, 915);
+    }
+  });
+
   it.each([
     ['3', '3'],
     ['0', ''],

@@ -49,6 +49,29 @@ describe('RadioButtonGroup', () => {
     await expect.poll(() => checked(screen.container)).toEqual([false, false, true]);
   });
 
+  it.each([GroupedButtonsOrientation.HORIZONTAL, GroupedButtonsOrientation.VERTICAL])(
+    '%s: a clear gap between each radio mark and its text',
+    async (orientation) => {
+      const screen = await renderIonic(
+        <RadioButtonGroup
+          labels={['RETAIL', 'NON-RETAIL']}
+          onChanged={() => {}}
+          onPicked={() => {}}
+          orientation={orientation}
+        />,
+      );
+      const gaps = () =>
+        [...screen.container.querySelectorAll('ion-radio')].map((radio) => {
+          const mark = radio.shadowRoot?.querySelector('[part~="container"]');
+          const text = radio.querySelector('span');
+          if (!mark || !text) return -1;
+          return Math.round(text.getBoundingClientRect().left - mark.getBoundingClientRect().right);
+        });
+      await expect.poll(() => gaps().length).toBe(2);
+      await expect.poll(() => gaps().every((g) => g >= 6)).toBe(true);
+    },
+  );
+
   it('shows the UPI logo for "UPI" in any case and text for the others', async () => {
     const screen = await renderIonic(
       <RadioButtonGroup
