@@ -161,13 +161,13 @@ describe('margin body', () => {
     ['22.5 rounds to 23', [leg({ strike: 22.5 })], 75, '1', ref, [75], ['OPTIDX'], [23]],
     ['an index future is FUTIDX', [leg({ opttype: '' })], 75, '1', ref, [75], ['FUTIDX'], [450]],
     [
-      'a stock future is FUTSTK',
+      'a stock future is FUTIDX too',
       [leg({ opttype: '' }), leg()],
       500,
       '1',
       { underlyingId: '2885', instrument: 'OPTSTK' },
       [500, 500],
-      ['FUTSTK', 'OPTSTK'],
+      ['FUTIDX', 'OPTSTK'],
       [450, 450],
     ],
   ])('%s', (_, scrips, lotSize, lots, r, qty, inst, strikes) => {

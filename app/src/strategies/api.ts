@@ -110,6 +110,7 @@ export function marginBody(
     const legQty = leg.quantity === null || leg.quantity === undefined ? 1 : wholeOf(leg.quantity);
     if (strike === undefined || legQty === undefined || leg.buy_sell === null || leg.exch === null || leg.seg === null)
       return undefined;
+    // The margin service reads every futures leg as FUTIDX, a stock's included.
     const future = textOf(leg.opttype) === '';
     body[`symbol${i + 1}`] = {
       exch_id: leg.exch,
@@ -118,7 +119,7 @@ export function marginBody(
       underlying_scrip: ref.underlyingId,
       buy_sell: leg.buy_sell,
       quantity: legQty * lotSize * lots,
-      instrument: future ? (ref.instrument === 'OPTSTK' ? 'FUTSTK' : 'FUTIDX') : ref.instrument,
+      instrument: future ? 'FUTIDX' : ref.instrument,
       strike_price: strike,
       row_no: String(i + 1),
     };
