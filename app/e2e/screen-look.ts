@@ -85,6 +85,26 @@ export function layoutProblems(page: Page): Promise<string[]> {
         if (scrolls(h)) continue;
         out.push(`text cut off sideways: ${describe(h)}`);
       }
+      // A lone figure ("₹ 1000", "-12.5%") wrapped over two lines reads as two numbers.
+      const FIGURE = /^[-+]?(?:₹\s?)?[-+]?\d[\d,]*(?:\.\d+)?\s?%?$/;
+      for (const el of root.querySelectorAll('span, p, div, td, label, ion-label, ion-text')) {
+        if (!shown(el) || el.childNodes.length === 0) continue;
+        if (![...el.childNodes].every((n) => n.nodeType === Node.TEXT_NODE)) continue;
+        const text = (el.textContent ?? '').trim();
+        if (text.length < 2 || !FIGURE.test(text)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const tops = new Set([...range.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top)));
+        if (tops.size > 1) out.push(`figure broken over ${tops.size} lines: ${describe(el)}`);
+      }
+      // A line-clamped text with bottom padding paints the top of its next line into that padding.
+      for (const el of root.querySelectorAll('*')) {
+        const h = el as HTMLElement;
+        const s = getComputedStyle(h);
+        if (!s.webkitLineClamp || s.webkitLineClamp === 'none' || !shown(h)) continue;
+        if (h.scrollHeight > h.clientHeight + 1 && Number.parseFloat(s.paddingBottom) > 0)
+          out.push(`clamped text shows part of a further line in its padding: ${describe(h)}`);
+      }
       // A field that paints its own box in a colour its text nearly shares (axe reads no typed
       // value): a field left light in the dark theme writes white figures on white.
       const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
