@@ -15,6 +15,12 @@ import { SipBasketBody } from './SipBasketDetails';
 const alertText = () => [...document.querySelectorAll('ion-alert')].map((a) => a.textContent).join(' | ');
 /** Loaders still up (a closed one fades out with this class). */
 const loadersUp = () => document.querySelectorAll('.app-loader:not(.app-loader-leaving)').length;
+/** Lines a text is laid out on: one box per line of its text. */
+const lineCount = (el: Element) => {
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+};
 
 beforeAll(() => installDialogService());
 afterEach(() => {
@@ -88,6 +94,37 @@ describe('SipBasketBody', () => {
     await screen.getByRole('button', { name: button, exact: true }).click();
     expect(state.current.active[0]?.qty).toBe(1);
     await expect.element(field).toHaveValue('1');
+    state.dispose();
+  });
+
+  it('keeps ten-letter symbols whole on one line on a 360-wide phone', async () => {
+    await page.viewport(360, 640);
+    const symbols = ['BHARTIARTL', 'ULTRACEMCO', 'APOLLOHOSP', 'BAJAJFINSV', 'TATACONSUM', 'INFY'];
+    const long = ModelSipBasket.fromJson({
+      PAM_BasketName: 'Bluechip',
+      stocklst: symbols.map((symbol, i) => ({ Symbol: symbol, Exch: 'NSE', NseScripId: String(100 + i), Qty: 2 })),
+    }) as ModelSipBasket;
+    const state = new SipBasketDetailsState(
+      long,
+      {
+        feed: () => ({ tradePacket: new Map(), listToSocket: () => {} }),
+        toast: () => {},
+        today: () => ({ year: 2030, month: 2, day: 5 }),
+      },
+      new Vm_SipBasket({} as Api_SipBasket),
+    );
+    const screen = await renderIonic(
+      <IonApp>
+        <SipBasketBody state={state} basket={long} />
+      </IonApp>,
+    );
+    await expect.element(screen.getByText('BHARTIARTL')).toBeVisible();
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-testid=sip-stock] .sip-symbol')].map((el) => ({
+      text: el.textContent,
+      lines: lineCount(el),
+      cut: el.scrollWidth > el.clientWidth,
+    }));
+    expect(shown).toEqual(symbols.map((text) => ({ text, lines: 1, cut: false })));
     state.dispose();
   });
 });
