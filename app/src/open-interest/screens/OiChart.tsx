@@ -74,7 +74,8 @@ export function OiChart(props: OiChartProps) {
     () => ({
       animation: true,
       legend: { top: 0, right: 0, type: 'plain', textStyle: { color: text } },
-      grid: { left: 56, right: 12, top: 36, bottom: 64 },
+      // The value-axis title sits above the plot: room for it on a line of its own under the legend.
+      grid: { left: 56, right: 12, top: 56, bottom: 64 },
       tooltip: {
         trigger: 'item',
         triggerOn: 'click',
