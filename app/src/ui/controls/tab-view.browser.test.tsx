@@ -453,28 +453,40 @@ describe('the bubble strip of the scanners', () => {
 });
 
 describe('the card strip', () => {
-  it.each([{ dark: false }, { dark: true }])(
-    '(dark $dark) draws the selected label readable on its white card',
-    async ({ dark }) => {
+  // Nested: the movers' Most Active strip sits in a page of the bubble strip, whose looks must not
+  // reach it (its card took the bubble's blue fill under a label meant for a white card).
+  it.each([
+    { dark: false, nested: false },
+    { dark: true, nested: false },
+    { dark: false, nested: true },
+    { dark: true, nested: true },
+  ])(
+    '(dark $dark, in a bubble strip $nested) draws the selected label readable on its white card',
+    async ({ dark, nested }) => {
       session.isDarkTheme = dark;
       try {
         const b = builders();
+        const card = <CustomTabView itemCount={2} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} tabDesign />;
         const screen = await renderIonic(
           <Frame>
-            <CustomTabView itemCount={2} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} tabDesign />
+            {nested ? (
+              <CustomBubbleTabView itemCount={1} tabBuilder={() => 'Outer'} pageBuilder={() => card} subHeader={null} />
+            ) : (
+              card
+            )}
           </Frame>,
         );
         await expect.element(screen.getByText('Tab 0')).toBeVisible();
-        const selected = tab(screen.container, 0);
+        const selected = screen.container.querySelector(
+          '.tab-view-card ion-segment-button[data-tab="0"]',
+        ) as HTMLElement;
         const label = () => getComputedStyle(selected.querySelector('ion-label') as Element).color;
-        await expect
-          .poll(() => {
-            const mark = selected.shadowRoot?.querySelector(
-              '.segment-button-indicator-background',
-            ) as HTMLElement | null;
-            return mark ? contrastRatio(label(), getComputedStyle(mark).backgroundColor) : 0;
-          })
-          .toBeGreaterThanOrEqual(4.5);
+        const fill = () => {
+          const mark = selected.shadowRoot?.querySelector('.segment-button-indicator-background') as HTMLElement | null;
+          return mark ? getComputedStyle(mark).backgroundColor : '';
+        };
+        await expect.poll(() => (fill() ? contrastRatio(label(), fill()) : 0)).toBeGreaterThanOrEqual(4.5);
+        expect(fill()).toBe('rgb(255, 255, 255)');
       } finally {
         session.isDarkTheme = false;
       }
