@@ -1,4 +1,6 @@
 import { IonApp } from '@ionic/react';
+// The app's own reset, which draws a bare rule with no border.
+import '@ionic/react/css/normalize.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { session } from '../../core/session';
@@ -52,6 +54,23 @@ describe('MfTransaction', () => {
     );
     await expect.element(page.getByText('Explore Mutual Fund')).toBeVisible();
     expect(document.querySelector('[data-testid="error-retry"]')).toBeNull();
+  });
+
+  it("draws the rule between a card's date line and its scheme", async () => {
+    answers = {
+      '108': [{ code: '0', data: [{ status: 'SUCCESS', schemename: 'Kestrel Large Cap', amount: '5000' }] }],
+    };
+    await renderIonic(
+      <IonApp>
+        <MfTransaction />
+      </IonApp>,
+    );
+    await expect.element(page.getByText('Kestrel Large Cap')).toBeVisible();
+    const rule = document.querySelector('[data-testid="mf-transaction"] hr');
+    expect(rule).not.toBeNull();
+    const style = getComputedStyle(rule as Element);
+    expect(Number.parseFloat(style.borderTopWidth)).toBeGreaterThan(0);
+    expect(style.borderTopStyle).toBe('solid');
   });
 });
 
