@@ -39,7 +39,7 @@ function Section({
       {rows.length > 0 && (
         <div className="profile-box">
           {rows.map((row) => (
-            <div className="profile-row" key={row.map(([c]) => c).join('|')}>
+            <div className={spread ? 'profile-row spread' : 'profile-row'} key={row.map(([c]) => c).join('|')}>
               {row.map(([caption, value], i) => {
                 const align = !spread ? 'start' : i === 0 ? 'start' : i === row.length - 1 ? 'end' : 'center';
                 return (

@@ -1,0 +1,92 @@
+// The profile's three-cell rows (dealer, relationship manager) on a 412-wide phone: a short value
+// stays on one line while the row has room for it, and a value too long for the row still wraps
+// inside the box instead of running past it.
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { session } from '../core/session';
+import { FakeHostChannel, installHostChannel } from '../platform/host-channel';
+import { type FakeHttpCall, fakeHttp, installHttp } from '../platform/http';
+import { FakeNetwork, installNetwork } from '../platform/network';
+import { renderIonic } from '../testing/render';
+import { type Reply, sealedReply, testSessionKey } from '../testing/sealed-replies';
+import { AppOutlet, appStack } from '../ui/navigation';
+import { Profile } from './screens/Profile';
+
+const LOADS = { timeout: 10_000 };
+const key = testSessionKey();
+let record: Reply = { status: 'failed', message: 'No record' };
+
+async function serve(call: FakeHttpCall): Promise<Response> {
+  if (call.url.endsWith('/MyProfile/index')) return sealedReply(record, key);
+  if (call.url.endsWith('/GetBankDetails'))
+    return sealedReply({ status: 'success', data: { bank_account_details: [], allow_seg: 'A' } }, key);
+  return Response.json({ status: 'failed', message: 'No record' });
+}
+
+beforeAll(() => {
+  installHostChannel(new FakeHostChannel());
+  installNetwork(new FakeNetwork('wifi'));
+  installHttp(fakeHttp(serve));
+});
+beforeEach(() => {
+  Object.assign(session, {
+    isLoggedIn: true,
+    backOfficeTVR: 'https://bo.test/KorvellBO/',
+    kraPanStatus: 'https://trading.test/KorvellWS/kra_api/Pan_inqury',
+    entityId: 'TS100001',
+    loginId: 'DEMO01',
+    tokenId: 't',
+    sessionKey: key,
+    clientFlag: 'Y',
+    loginMode: 'C',
+    bankDetailList: [],
+    bankSegList: [],
+    userWiseExchList: [],
+  });
+});
+
+async function openProfile() {
+  appStack.reset();
+  await renderIonic(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={['/Profile']}>
+        <AppOutlet routes={[{ name: '/Profile', screen: () => <Profile /> }]} />
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+}
+
+const dealerValues = () => [...document.querySelectorAll('[aria-label="Dealer Details"] .profile-value')];
+
+/** The lines a value's text is drawn on, one rectangle each. */
+function lines(el: Element): DOMRect[] {
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+  return rects.filter((r, i) => rects.findIndex((o) => Math.abs(o.top - r.top) < 2) === i);
+}
+
+describe('the dealer row at 412 wide', () => {
+  it.each<[string, string, boolean]>([
+    ['a short email beside a phone number stays on one line', 'desk@example.com', true],
+    [
+      'an email too long for the row wraps inside the box',
+      'dealer.desk.mumbai-fort-branch@example-brokerage.co.in',
+      false,
+    ],
+  ])('%s', async (_, email, oneLine) => {
+    record = {
+      status: 'success',
+      data: [{ DEALER_NAME: 'Sandbox Desk', DELAER_PHONE: '02240000000', DEALER_EMAIL_ID: email }],
+    };
+    await openProfile();
+    await expect.poll(() => dealerValues()[2]?.textContent ?? '', LOADS).toBe(email);
+    const [name, phone, mail] = dealerValues();
+    for (const el of [name, phone]) expect(lines(el)).toHaveLength(1);
+    expect(lines(mail).length === 1).toBe(oneLine);
+    const box = document.querySelector('[aria-label="Dealer Details"] .profile-box')?.getBoundingClientRect();
+    expect(box).toBeDefined();
+    for (const rect of lines(mail)) expect(rect.right).toBeLessThanOrEqual((box?.right ?? 0) + 0.5);
+  });
+});
