@@ -238,6 +238,19 @@ describe('PlaceOrder', () => {
     expect(document.querySelector('ion-modal.ticket-charges-modal.show-modal')).toBeNull();
   });
 
+  it("draws the charges sheet's close icon in the sheet's text colour (light on the dark theme)", async () => {
+    const { screen } = await open({});
+    await screen.getByRole('button', { name: 'Trxn. Charges' }).click();
+    const sheet = page.getByTestId('charges-sheet');
+    await expect.element(sheet).toHaveTextContent(/Total Charges/);
+    const box = sheet.element() as HTMLElement;
+    box.style.color = 'rgb(230, 230, 240)';
+    const close = box.querySelector('button[aria-label=Close]') as HTMLElement;
+    expect(getComputedStyle(close).color).toBe('rgb(230, 230, 240)');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => document.querySelector('ion-modal.ticket-charges-modal.show-modal')).toBeNull();
+  });
+
   it('has no charges link when the switch is off', async () => {
     session.chargesButtonShow = false;
     const { screen } = await open({});

@@ -11,6 +11,8 @@ import type { GetSetFirstTick } from '../models';
 import { EMPTY_OVERVIEW, fillOverview, type OverviewTexts, overviewRows } from '../overview';
 import type { QuoteScreenState } from '../quote-state';
 import { StockScores } from './StockScores';
+// The order ticket's depth sheet may be the first to draw the depth, before any quote was opened.
+import './quote.css';
 
 export function Overview({ solr, tick }: { solr: Solr; tick: GetSetFirstTick | undefined }) {
   const held = useRef<{ solr: Solr; texts: OverviewTexts }>({ solr, texts: EMPTY_OVERVIEW });
