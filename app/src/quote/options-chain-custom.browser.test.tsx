@@ -224,4 +224,28 @@ describe('OptionsChainCustom', () => {
       .poll(() => list().querySelector(`[data-strike="${strike}"] [data-testid="call-ltp"]`)?.textContent)
       .toContain('321.50');
   });
+
+  it.each([
+    ['without Greeks', false],
+    ['with Greeks', true],
+  ])('each cell fills its row slot %s, so shades and rules meet the next row', async (_, greeks) => {
+    installLifecycle(new FakeLifecycle());
+    const t = setUp();
+    const screen = await mount(t);
+    const row = () => screen.container.querySelector<HTMLElement>('[data-strike="19750"]');
+    await expect.poll(() => row() !== null).toBe(true);
+    if (greeks) {
+      await screen.getByRole('checkbox', { name: 'Greeks' }).click();
+      await expect.poll(() => row()?.querySelectorAll('[data-testid="call-oi"] .chain-greek').length).toBe(5);
+    }
+    const gaps = () => {
+      const slot = row()?.parentElement?.getBoundingClientRect();
+      if (!slot) return [-1];
+      return ['call-oi', 'call-ltp', 'chain-strike', 'put-ltp', 'put-oi'].map((id) => {
+        const cell = row()?.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        return cell ? Math.round(Math.abs(slot.bottom - cell.bottom) + Math.abs(slot.top - cell.top)) : -1;
+      });
+    };
+    await expect.poll(gaps).toEqual([0, 0, 0, 0, 0]);
+  });
 });
