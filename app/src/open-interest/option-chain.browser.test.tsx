@@ -128,6 +128,18 @@ describe('OptionChain (launcher)', () => {
     await expect.poll(() => t.chains.map((c) => (c as { UnderlyingSId: string }).UnderlyingSId)).toContain('2885');
   });
 
+  it('the strike list reaches the foot of the page, leaving no empty band under it', async () => {
+    const t = setUp('Option Chain');
+    const screen = await t.screen;
+    await expect.element(screen.getByTestId('chain-list')).toBeVisible();
+    const list = screen.getByTestId('chain-list').element();
+    const content = screen.container.querySelector('ion-content') as HTMLElement;
+    const foot = content.getBoundingClientRect().bottom;
+    // Far from the top: the list has the page's rest, not a few rows' worth.
+    expect(foot - list.getBoundingClientRect().top).toBeGreaterThan(300);
+    await expect.poll(() => Math.abs(list.getBoundingClientRect().bottom - foot)).toBeLessThan(1);
+  });
+
   it('says a failed underlying list with RETRY, which fills the drop-downs', async () => {
     const t = setUp('Option Chain', [undefined, underlyings]);
     const screen = await t.screen;

@@ -81,7 +81,14 @@ export function OiChart(props: OiChartProps) {
         triggerOn: 'click',
         formatter: (p: { name: string; value: number }) => `Strike: ${p.name}<br/>${props.valueLabel}: ${p.value}`,
       },
-      toolbox: { right: 8, bottom: 0, feature: { dataZoom: { yAxisIndex: 0 } }, iconStyle: { borderColor: text } },
+      // Top left, clear of the legend and of the turned strike labels that run to the card's foot.
+      toolbox: {
+        left: 0,
+        top: 0,
+        padding: 0,
+        feature: { dataZoom: { yAxisIndex: 0 } },
+        iconStyle: { borderColor: text },
+      },
       dataZoom: [
         { type: 'inside', xAxisIndex: 0, filterMode: 'none' },
         { type: 'inside', yAxisIndex: 0, filterMode: 'none' },

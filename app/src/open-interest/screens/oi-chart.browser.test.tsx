@@ -45,4 +45,40 @@ describe('open-interest chart on a phone-wide card', () => {
       expect(overlap(title, entry), name).toBe(false);
     }
   });
+
+  // The card's width on 360, 390 and 412 px phones: the strike labels turn on all three.
+  it.each([
+    { width: 326, putName: 'Put OI Change', callName: 'Call OI Change' },
+    { width: 356, putName: 'Put OI', callName: 'Call OI' },
+    { width: 378, putName: 'Put OI Change', callName: 'Call OI Change' },
+  ])('at $width px draws the zoom buttons over no text', async ({ width, putName, callName }) => {
+    const wide = Array.from({ length: 21 }, (_, i) => `${47100 + i * 100}.0`);
+    const screen = await renderIonic(
+      <div style={{ width }}>
+        <OiChart
+          strikes={wide}
+          puts={wide.map((_, i) => (i % 5) - 2)}
+          calls={wide.map((_, i) => 2 - (i % 5))}
+          putName={putName}
+          callName={callName}
+          yTitle="Call/Put OI"
+          valueLabel="OI"
+          testId="zoom-chart"
+          dark={false}
+        />
+      </div>,
+    );
+    const root = screen.container.querySelector<HTMLElement>('[data-testid="zoom-chart"]');
+    if (!root) throw new Error('no chart');
+    // The toolbox's two icons are the only unfilled strokes in the text colour.
+    const icons = () =>
+      [...root.querySelectorAll('path[fill="none"]')].filter((p) => p.getAttribute('stroke') === '#4C4C4C');
+    await expect.poll(() => icons().length).toBe(2);
+    await expect.poll(() => root.querySelectorAll('text').length).toBeGreaterThan(wide.length);
+    for (const icon of icons()) {
+      const box = icon.getBoundingClientRect();
+      const hit = [...root.querySelectorAll('text')].filter((t) => overlap(box, t.getBoundingClientRect()));
+      expect(hit.map((t) => t.textContent)).toEqual([]);
+    }
+  });
 });
