@@ -55,6 +55,20 @@ describe('the web view on the web', () => {
     expect(frame()?.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
   });
 
+  it('a page with no background of its own shows on white under a dark app, not on the app colour', async () => {
+    document.body.style.background = 'rgb(24, 24, 36)';
+    try {
+      const { view, finished, frame } = makeView();
+      view.load({ url: plainPage('<h1>Insufficient balance in the bank account</h1>') });
+      await until(() => finished.length === 1, 'the page loaded');
+      const shown = frame();
+      if (!shown) throw new Error('no frame');
+      expect(getComputedStyle(shown).backgroundColor).toBe('rgb(255, 255, 255)');
+    } finally {
+      document.body.style.background = '';
+    }
+  });
+
   it('the page cannot read the app storage, cookies or parent document', async () => {
     localStorage.setItem('webview-secret', 'app only');
     // biome-ignore lint/suspicious/noDocumentCookie: the app's cookie the page must not read

@@ -175,7 +175,8 @@ class FrameWebView implements WebView {
     frame.setAttribute('referrerpolicy', 'no-referrer');
     frame.setAttribute('allow', '');
     frame.title = this.options.title ?? 'Web page';
-    frame.style.cssText = 'display:block;width:100%;height:100%;border:0';
+    // A page with no background of its own is drawn on white, as on a phone's web view, not on the app's dark theme.
+    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#fff';
     frame.src = html
       ? `${this.framePage}#${encodeURIComponent(bridgeScript(this.channels) + source.html)}`
       : source.url;
