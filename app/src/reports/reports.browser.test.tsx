@@ -10,7 +10,7 @@ import { CustomTheme, type CustomThemeState, useCustomThemeState } from '../ui/t
 import { MyThemeKeys } from '../ui/theme/themes';
 import type { Api_BackOffice } from './api';
 import { LedgerReports } from './screens/CapitalReports';
-import { ReportTabsPage } from './screens/common';
+import { ReportTabsPage, TypeColumn } from './screens/common';
 import { Vm_BackOffice } from './vm';
 
 const entry = (k: number, balance: string) => ({
@@ -162,5 +162,31 @@ describe('a page of report tabs', () => {
     const pager = document.querySelector('.tab-pager') as HTMLElement;
     expect(pager.scrollLeft).toBe(2 * pager.clientWidth);
     expect(pager.dataset.position).toBe('2');
+  });
+});
+
+describe('the P/L type drop-down in its narrow column', () => {
+  it.each(['ALL', 'DERIVATIVE', 'CURRENCY', 'COMMODITY'])('keeps %s clear of its caret', async (type) => {
+    renderIonic(
+      <div style={{ width: 80 }}>
+        <TypeColumn value={type} items={['ALL', 'EQUITY', 'DERIVATIVE', 'CURRENCY', 'COMMODITY']} onChange={() => {}} />
+      </div>,
+    );
+    const found = () => document.querySelector<HTMLSelectElement>('[data-testid="report-type"]');
+    await until(() => found() !== null);
+    const select = found() as HTMLSelectElement;
+    expect(select.value).toBe(type);
+    const style = getComputedStyle(select);
+    // The browser's own arrow is drawn over the text at this width: the caret is ours, in room of its own.
+    expect(style.appearance).toBe('none');
+    expect(style.backgroundImage).toContain('linear-gradient');
+    expect(Number.parseFloat(style.paddingRight)).toBeGreaterThanOrEqual(12);
+    // What does not fit before that room ends in an ellipsis, not under the caret.
+    const font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const ctx = document.createElement('canvas').getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    ctx.font = font;
+    const room = select.clientWidth - Number.parseFloat(style.paddingRight);
+    if (ctx.measureText(type).width > room) expect(style.textOverflow).toBe('ellipsis');
   });
 });
