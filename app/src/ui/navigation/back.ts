@@ -35,19 +35,12 @@ async function closeTop(): Promise<boolean> {
 export function installBackButton(stack: NavigationStack, frames: FrameScheduler = browserFrames): () => void {
   const offBack = hostChannel.onBackButton((source) => {
     if (source === 'browser') {
-      // The browser already left the held entry: hold it again for the next press, which closes an
-      // open alert or menu first, as the device's back does (so repeated backs never stack alerts).
-      // Held for an overlay or menu that has closed since: the press already spent the held entry, so
-      // it is the page's plain back (left alone, it did nothing and the next press left the page).
-      // After the browser's own step, not inside it: the router takes that step after this listener
-      // and, handed the pop within it, went back a second page. An alert opened since closes first.
-      if (!stack.hasBackInterceptor(stack.top)) {
-        void closeOverlayOrMenu().then((closed) => {
-          if (!closed) stack.handleBack();
-        });
-        return;
-      }
-      hostChannel.holdBrowserBack();
+      // The browser already left the held entry: hold it again for the next press while the page
+      // still answers it, which closes an open alert or menu first, as the device's back does (so
+      // repeated backs never stack alerts). Held for an overlay or menu that has closed since, the
+      // press is the page's plain back. Either runs after the browser's own step, not inside it: the
+      // router takes that step after this listener and, handed the pop within it, went back two pages.
+      if (stack.hasBackInterceptor(stack.top)) hostChannel.holdBrowserBack();
       void closeOverlayOrMenu().then((closed) => {
         if (!closed) stack.handleBack();
       });
