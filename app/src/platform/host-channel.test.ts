@@ -66,4 +66,19 @@ describe("the browser's back button, held for a page", () => {
     expect(presses).toEqual(['browser']);
     expect(history.state).toMatchObject({ page: 'shell' });
   });
+
+  it('the forward button back onto a page left by a press is no press', async () => {
+    history.pushState({ page: 'below' });
+    history.pushState({ page: 'chain' });
+    capacitorHostChannel.holdBrowserBack();
+    presses.length = 0;
+    await history.go(-1);
+    expect(presses).toEqual(['browser']);
+    // The press pops the page; the customer then steps forward onto its entry again.
+    await history.go(-(1 + capacitorHostChannel.releaseBrowserBack()));
+    expect(history.state).toMatchObject({ page: 'below' });
+    await history.go(1);
+    expect(history.state).toMatchObject({ page: 'chain' });
+    expect(presses).toEqual(['browser']);
+  });
 });

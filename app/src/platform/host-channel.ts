@@ -87,6 +87,7 @@ export const capacitorHostChannel: HostChannel = {
       // Held already (back on a page after the holding page above it was popped): a press is a back
       // onto this page's entry again, not onto the popped one's.
       webBack.mark = state[BASE] as string | undefined;
+      webBack.onGuard = true;
       return;
     }
     // The page's own entry is marked too: a press is a back from the mark onto exactly that entry,
@@ -95,6 +96,7 @@ export const capacitorHostChannel: HostChannel = {
     window.history.replaceState({ ...state, [BASE]: mark }, '');
     window.history.pushState({ ...state, [BASE]: mark, [GUARD]: true }, '');
     webBack.mark = mark;
+    webBack.onGuard = true;
   },
 
   releaseBrowserBack() {
@@ -118,6 +120,8 @@ const webBack = {
    * router answers it at once with a new page that holds the back.
    */
   ownBack: false,
+  /** The current entry is the held one: only a move off it onto its page is a press, never a forward. */
+  onGuard: false,
   installed: false,
   install() {
     if (this.installed) return;
@@ -125,8 +129,10 @@ const webBack = {
     window.addEventListener('popstate', (ev) => {
       const state = ev.state as Record<string, unknown> | null;
       const onPage = !isGuard(state) && this.mark !== undefined && state?.[BASE] === this.mark;
-      const press = onPage && !this.ownBack;
+      const press = onPage && !this.ownBack && this.onGuard;
       this.ownBack = false;
+      const now = window.history.state as Record<string, unknown> | null;
+      this.onGuard = isGuard(now) && this.mark !== undefined && now?.[BASE] === this.mark;
       if (press) for (const l of [...this.listeners]) l('browser');
     });
   },
