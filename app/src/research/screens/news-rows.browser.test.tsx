@@ -1,0 +1,85 @@
+// The news rows on a phone-wide screen: a title with a long unbroken word stays inside its row, with the
+// picture's quarter kept, and the rows' hairline stays faint on the dark background as on the light one.
+import { describe, expect, it } from 'vitest';
+import { renderIonic } from '../../testing/render';
+import { type GetSetNews, handleSolrNews, NEWS_FIELDS } from '../models/news';
+import { News } from './News';
+import './research.css';
+
+const item = (title: string): string =>
+  NEWS_FIELDS.map((f) =>
+    f === 'rn_title'
+      ? title
+      : f === 'rn_time'
+        ? '2026-12-30T11:43:00Z'
+        : f === 'rn_source'
+          ? 'Business Daily'
+          : f === 'rn_read_time'
+            ? '4'
+            : f === 'rn_sentiments'
+              ? 'Negative'
+              : '',
+  ).join('~');
+
+const items = (...titles: string[]): GetSetNews[] =>
+  handleSolrNews([NEWS_FIELDS.join('~'), ...titles.map(item), ''].join('\n'), []);
+
+const rgba = (c: string) => {
+  const [r, g, b, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
+  return { r, g, b, a };
+};
+/** Relative luminance of a colour laid over a background. */
+const luminance = (colour: string, over: string) => {
+  const fg = rgba(colour);
+  const bg = rgba(over);
+  const [r, g, b] = [fg.r * fg.a + bg.r * (1 - fg.a), fg.g * fg.a + bg.g * (1 - fg.a), fg.b * fg.a + bg.b * (1 - fg.a)];
+  const lin = (v: number) => {
+    const x = v / 255;
+    return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+
+async function drawn(titles: string[], background: string) {
+  const screen = await renderIonic(
+    <div style={{ width: 360, background }}>
+      <News items={items(...titles)} />
+    </div>,
+  );
+  const rows = [...screen.container.querySelectorAll<HTMLElement>('[data-testid="news-row"]')];
+  expect(rows).toHaveLength(titles.length);
+  return rows;
+}
+
+describe('News rows at 360 wide', () => {
+  it.each([
+    ['a plain headline', 'HCLTECH falls 4.1% in the session'],
+    [
+      'a long headline that wraps',
+      'Sensex tumbles 1,200 points as FIIs dump banking heavyweights amid a global sell-off',
+    ],
+    ['an unbroken word longer than the row', 'SUPERCALIFRAGILISTICEXPIALIDOCIOUSINDUSTRIESLIMITED announces bonus'],
+  ])('%s stays inside its row, picture quarter kept', async (_, title) => {
+    const [row] = await drawn([title], '#ffffff');
+    const box = row.getBoundingClientRect();
+    expect(row.scrollWidth).toBeLessThanOrEqual(row.clientWidth);
+    for (const cls of ['research-news-title', 'research-news-time', 'research-news-read']) {
+      const part = row.querySelector(`.${cls}`) as HTMLElement;
+      expect(part.getBoundingClientRect().right, cls).toBeLessThanOrEqual(box.right);
+    }
+    const picture = row.querySelector('.research-news-image') as HTMLElement;
+    expect(picture.getBoundingClientRect().width).toBeGreaterThan(box.width / 6);
+  });
+
+  it.each([
+    ['light', 'rgb(255, 255, 255)'],
+    ['dark', 'rgb(22, 22, 37)'],
+  ])('the rows hairline is faint on the %s background', async (_, background) => {
+    const [row] = await drawn(['HCLTECH falls 4.1% in the session'], background);
+    const line = getComputedStyle(row).borderBottomColor;
+    const [a, b] = [luminance(line, background), luminance(background, background)];
+    const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    expect(ratio).toBeGreaterThan(1.05);
+    expect(ratio).toBeLessThan(2);
+  });
+});
