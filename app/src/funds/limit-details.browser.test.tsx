@@ -32,3 +32,24 @@ describe('the limit details RETRY', () => {
     await expect.poll(() => screen.getByText('Limit service unavailable').elements().length).toBe(0);
   });
 });
+
+describe('the limit details rows at phone width', () => {
+  it.each([
+    { name: 'Margin Blocked for Orders', value: 0 },
+    { name: 'Margin Used for Positions', value: 1257913.5 },
+    { name: 'Available Balance', value: -124714702.5 },
+  ])('"$name" keeps one line beside $value', async ({ name, value }) => {
+    await page.viewport(360, 640);
+    const data = { 'Pay In': 0, [name]: value };
+    const api = { getLimitDetailstatus: async () => ({ ok: true, data }) } as unknown as Api_Limit;
+    renderIonic(
+      <IonApp>
+        <LimitDetails vm={new Vm_Limit(api)} />
+      </IonApp>,
+    );
+    const screen = page.getByTestId('limit-details');
+    await expect.element(screen.getByText(name)).toBeVisible();
+    const height = (text: string) => (screen.getByText(text, { exact: true }).element() as HTMLElement).offsetHeight;
+    expect(height(name)).toBe(height('Pay In'));
+  });
+});
