@@ -11,6 +11,10 @@ use([GaugeChart]);
 
 const LABELS: Record<number, string> = { 0: 'S3', 20: 'S2', 40: 'S1', 60: 'R1', 80: 'R2', 100: 'R3' };
 
+/** The ring's radius in the 200 px box, in pixels, so the names can stand at 1.3 times it. */
+const RADIUS = 70;
+const NAME_RADIUS = RADIUS * 1.3;
+
 /** What both rings share: the range, the arc and the place. */
 const ARC = {
   type: 'gauge',
@@ -18,7 +22,7 @@ const ARC = {
   max: 100,
   startAngle: 165,
   endAngle: 15,
-  radius: '70%',
+  radius: RADIUS,
   center: ['50%', '70%'],
   axisTick: { show: false },
   detail: { show: false },
@@ -47,7 +51,8 @@ export function PivotGauge({ needle }: { needle: number }) {
           },
           splitLine: { distance: -30, length: 5, lineStyle: { width: 0.4, color: '#333333' } },
           axisLabel: {
-            distance: -50,
+            // ECharts puts a name at radius - length - (distance + the split line's distance).
+            distance: RADIUS - 5 + 30 - NAME_RADIUS,
             formatter: (v: number) => LABELS[Math.round(v)] ?? '',
             color: dark ? '#FFFFFF' : '#333333',
             fontSize: 12,
@@ -61,10 +66,10 @@ export function PivotGauge({ needle }: { needle: number }) {
           ...ARC,
           splitNumber: 2,
           axisLine: { show: false },
-          splitLine: { show: false },
+          splitLine: { show: false, length: 0, distance: 0 },
           pointer: { show: false },
           axisLabel: {
-            distance: -50,
+            distance: RADIUS - NAME_RADIUS,
             formatter: (v: number) => (Math.round(v) === 50 ? 'P' : ''),
             color: '#127CDD',
             fontSize: 13,
