@@ -125,6 +125,33 @@ export function layoutProblems(page: Page): Promise<string[]> {
         if (ratio < 3)
           out.push(`field text ${s.color} on its own ${s.backgroundColor} (${ratio.toFixed(2)}:1): ${describe(f)}`);
       }
+      // An icon in nearly the colour of the box it sits on (axe reads no icon). The ground is the
+      // nearest painted box, a toolbar's or button's own inner background included.
+      const up = (e: Element) =>
+        e.parentElement ?? ((e.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      const ground = (el: Element) => {
+        for (let e = up(el); e; e = up(e)) {
+          const inner = e.shadowRoot?.querySelector('.toolbar-background, .button-native, .item-native');
+          for (const box of inner ? [inner, e] : [e]) {
+            const c = rgba(getComputedStyle(box).backgroundColor);
+            if (c.length >= 3 && (c[3] ?? 1) >= 0.5) return c;
+          }
+        }
+        return undefined;
+      };
+      for (const icon of root.querySelectorAll('ion-icon')) {
+        const r = icon.getBoundingClientRect();
+        if (r.width < 4 || r.height < 4 || !icon.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+          continue;
+        const s = getComputedStyle(icon);
+        const fg = rgba(s.color);
+        const bg = ground(icon);
+        if (!bg || fg.length < 3 || (fg[3] ?? 1) < 0.5) continue;
+        const [hi, lo] = [lum(fg), lum(bg)].sort((a, b) => b - a);
+        const ratio = (hi + 0.05) / (lo + 0.05);
+        if (ratio < 1.5)
+          out.push(`icon ${s.color} on rgb(${bg.slice(0, 3).join(', ')}) (${ratio.toFixed(2)}:1): ${describe(icon)}`);
+      }
       // A scrolling list with rows but no height: the page looks empty.
       for (const el of root.querySelectorAll('ion-content, [data-testid=windowed-list]')) {
         const r = el.getBoundingClientRect();

@@ -27,11 +27,12 @@ import { istToday } from '../basket-state';
 import { PlaceOrderSIPState, type SipEntryForm } from '../entry-state';
 import { withSurveillance } from './surveillance';
 import './sip.css';
-import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
+import { GAIN_MARK, LOSS_MARK } from '../../ui/controls/colors';
 import { lightSignColors } from '../../ui/theme/themes';
 
-const UP = GAIN_GREEN;
-const DOWN = LOSS_RED;
+// The arrow is a mark on the blue app bar: the texts' darkened green and red read 1.1:1 there.
+const UP = GAIN_MARK;
+const DOWN = LOSS_MARK;
 const FIRST = { year: 2015, month: 1, day: 1 };
 const LAST = { year: 2120, month: 1, day: 1 };
 
