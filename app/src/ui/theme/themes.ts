@@ -386,6 +386,13 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--ion-color-primary-shade': cssColor(mix(opaquePrimary, -0.12)),
     '--ion-color-primary-tint': cssColor(mix(opaquePrimary, 0.1)),
   });
+  // Hairlines, field borders and handles read Ionic's step colours, which nothing else defines here:
+  // on the dark pages they step from the page towards white, else their light fallbacks drew bright
+  // lines there. The light theme keeps the fallbacks each rule gives.
+  if (theme.key !== MyThemeKeys.LIGHT) {
+    const page = (c.background | 0xff000000) >>> 0;
+    for (const step of [100, 150, 200, 300]) vars[`--ion-color-step-${step}`] = cssColor(mix(page, step / 1000));
+  }
   // The darker theme takes the rest of Ionic's look from its dark palette.
   if (theme.key !== MyThemeKeys.DARKER) {
     const textColor = theme.key === MyThemeKeys.DARK ? WHITE : 0xff333333;

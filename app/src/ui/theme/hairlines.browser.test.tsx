@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { session } from '../../core/session';
+import { CustomTheme } from './CustomTheme';
+import '../../alerts/screens/alerts.css';
+import '../../research/screens/research.css';
+
+const rgb = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+const luminance = (css: string) => {
+  const [r, g, b] = rgb(css).map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+afterEach(() => {
+  session.isDarkTheme = false;
+});
+
+// Rows and cards of several screens draw their rules from Ionic's step colours.
+const ruled = [
+  ['an alert row', 'alert-row', 'borderBottomColor'],
+  ['a research card', 'research-card', 'borderTopColor'],
+  ['a research line', 'research-line', 'borderTopColor'],
+] as const;
+
+describe('hairlines', () => {
+  it.each(ruled)('%s is a faint rule on the dark page, not a bright line', async (_name, cls, side) => {
+    session.isDarkTheme = true;
+    const screen = await render(
+      <CustomTheme>
+        <div data-testid="row" className={cls}>
+          x
+        </div>
+      </CustomTheme>,
+    );
+    const line = getComputedStyle(screen.getByTestId('row').element())[side];
+    const page = getComputedStyle(document.body).backgroundColor;
+    const ratio = contrast(line, page);
+    expect(ratio).toBeGreaterThan(1.2);
+    expect(ratio).toBeLessThan(3);
+  });
+
+  it.each(ruled)('%s keeps its light grey on the light page', async (_name, cls, side) => {
+    const screen = await render(
+      <CustomTheme>
+        <div data-testid="row" className={cls}>
+          x
+        </div>
+      </CustomTheme>,
+    );
+    const line = getComputedStyle(screen.getByTestId('row').element())[side];
+    expect(luminance(line)).toBeGreaterThan(0.6);
+  });
+});
