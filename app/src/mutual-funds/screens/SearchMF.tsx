@@ -31,7 +31,7 @@ export function SearchMF() {
   return (
     <IonPage data-testid="mf-search">
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar className="mf-search-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />

@@ -1,13 +1,27 @@
+import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { session } from '../../core/session';
 import { fakeHttp, installHttp, webHttp } from '../../platform/http';
 import { renderIonic } from '../../testing/render';
+import { CustomTheme, type CustomThemeState, useCustomThemeState } from '../../ui/theme/CustomTheme';
+import { MyThemeKeys, MyThemes } from '../../ui/theme/themes';
 import { SearchMF } from './SearchMF';
 
-afterEach(() => installHttp(webHttp));
+afterEach(() => {
+  installHttp(webHttp);
+  session.isDarkTheme = false;
+});
 
 const doc = (name: string, isin: string) => ({ SCH_NAME_txt: name, MF_ISIN_txt: isin });
 const shown = () => [...document.querySelectorAll('.mf-search-rows li')].map((e) => e.textContent);
+
+let holder: CustomThemeState | undefined;
+function Themed() {
+  holder = useCustomThemeState();
+  return <SearchMF />;
+}
+const rgb = (v: number) => `rgb(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff})`;
 
 describe('SearchMF', () => {
   it('each answer replaces the rows exactly, a name sent twice included', async () => {
@@ -34,5 +48,31 @@ describe('SearchMF', () => {
       await field.fill(typed);
       await expect.poll(shown).toEqual(rows);
     }
+  });
+
+  it.each([
+    ['light', MyThemeKeys.LIGHT],
+    ['dark', MyThemeKeys.DARK],
+    ['darker', MyThemeKeys.DARKER],
+  ])('its bar takes the %s theme’s app-bar colour, the back and clear buttons white', async (name, key) => {
+    installHttp(fakeHttp(() => new Response(JSON.stringify({ response: { docs: [] } }), { status: 200 })));
+    const screen = await renderIonic(
+      <CustomTheme>
+        <IonApp>
+          <Themed />
+        </IonApp>
+      </CustomTheme>,
+    );
+    await expect.poll(() => holder).toBeDefined();
+    holder?.changeTheme(key);
+    await expect.poll(() => document.documentElement.dataset.theme).toBe(name);
+    const bar = screen.getByTestId('mf-search').element().querySelector('ion-toolbar');
+    const paint = () => {
+      const bg = bar?.shadowRoot?.querySelector('.toolbar-background');
+      return bg ? getComputedStyle(bg).backgroundColor : undefined;
+    };
+    await expect.poll(paint).toBe(rgb(MyThemes.getThemeFromKey(key).colors.appBar));
+    for (const label of ['Back', 'Clear'])
+      expect(getComputedStyle(screen.getByRole('button', { name: label }).element()).color).toBe('rgb(255, 255, 255)');
   });
 });
