@@ -152,6 +152,13 @@ export function layoutProblems(page: Page): Promise<string[]> {
         if (ratio < 1.5)
           out.push(`icon ${s.color} on rgb(${bg.slice(0, 3).join(', ')}) (${ratio.toFixed(2)}:1): ${describe(icon)}`);
       }
+      // A fieldset kept for its grouping still paints the browser's grooved frame around its controls.
+      for (const el of root.querySelectorAll('fieldset')) {
+        if (!shown(el) || el.getBoundingClientRect().width === 0) continue;
+        const s = getComputedStyle(el);
+        if ([s.borderTopStyle, s.borderLeftStyle].includes('groove') && Number.parseFloat(s.borderTopWidth) > 0)
+          out.push(`a fieldset drawn in the browser's default frame: ${describe(el)}`);
+      }
       // A scrolling list with rows but no height: the page looks empty.
       for (const el of root.querySelectorAll('ion-content, [data-testid=windowed-list]')) {
         const r = el.getBoundingClientRect();
