@@ -4,6 +4,10 @@ import { session } from '../../core/session';
 import { CustomTheme } from './CustomTheme';
 import '../../alerts/screens/alerts.css';
 import '../../research/screens/research.css';
+import '../../equity-sip/screens/sip.css';
+import '../../books/screens/books.css';
+import '../../portfolio/edis/screens/edis.css';
+import '../../open-interest/screens/screener.css';
 
 const rgb = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
 const luminance = (css: string) => {
@@ -56,5 +60,28 @@ describe('hairlines', () => {
     );
     const line = getComputedStyle(screen.getByTestId('row').element())[side];
     expect(luminance(line)).toBeGreaterThan(0.6);
+  });
+});
+
+// Text fields drawn on the page with a border as their only outline.
+const fields = [
+  ['an SIP amount field', <input key="f" data-testid="field" className="sip-input" />],
+  ['an e-DIS quantity field', <input key="f" data-testid="field" className="edis-auth-qty edis-auth-field" />],
+  ['a screener filter', <input key="f" data-testid="field" className="scr-filter" />],
+  [
+    'an order-modify field',
+    <div key="f" className="book-modify-row">
+      <input data-testid="field" />
+    </div>,
+  ],
+] as const;
+
+describe('field borders on the dark page', () => {
+  it.each(fields)('%s is outlined at 3:1 against the page', async (_name, field) => {
+    session.isDarkTheme = true;
+    const screen = await render(<CustomTheme>{field}</CustomTheme>);
+    const border = getComputedStyle(screen.getByTestId('field').element()).borderTopColor;
+    const page = getComputedStyle(document.body).backgroundColor;
+    expect(contrast(border, page)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -391,7 +391,9 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
   // lines there. The light theme keeps the fallbacks each rule gives.
   if (theme.key !== MyThemeKeys.LIGHT) {
     const page = (c.background | 0xff000000) >>> 0;
-    for (const step of [100, 150, 200, 300]) vars[`--ion-color-step-${step}`] = cssColor(mix(page, step / 1000));
+    for (const step of [100, 150, 200]) vars[`--ion-color-step-${step}`] = cssColor(mix(page, step / 1000));
+    // Step 300 outlines text fields (ours and the toolkit's), often their only sign: 3:1 on the page.
+    vars['--ion-color-step-300'] = cssColor(mix(page, 0.4));
   }
   // The darker theme takes the rest of Ionic's look from its dark palette.
   if (theme.key !== MyThemeKeys.DARKER) {
