@@ -307,13 +307,38 @@ describe('margin figures on a phone', () => {
       await expect.element(screen.getByTestId('margin-available')).toHaveTextContent('₹ 13,32,086.50');
       await expect.element(screen.getByTestId('margin-required')).toHaveTextContent('₹ 12,59,700.75');
       const amounts = [
-        ...document.querySelectorAll('[data-testid=margin-available] > div:last-child'),
+        ...document.querySelectorAll('[data-testid=margin-available] > div > div:last-child'),
         ...document.querySelectorAll('[data-testid=margin-required] > div > div:last-child'),
       ];
       expect(amounts.map((el) => `${el.textContent?.trim()}: ${lines(el)}`)).toEqual([
         '₹ 13,32,086.50: 1 inside',
         '₹ 12,59,700.75: 1 inside',
       ]);
+    } finally {
+      await page.viewport(412, 915);
+    }
+  });
+
+  it.each([360, 412])('at %i px writes each half the same way: its caption over its amount', async (width) => {
+    await page.viewport(width, 800);
+    try {
+      const { screen } = await open({}, [large]);
+      await expect.element(screen.getByTestId('margin-available')).toHaveTextContent('₹ 13,32,086.50');
+      // Where the amount's text starts against its caption's: under it, at the same left edge.
+      const placement = (half: string, caption: string) => {
+        const box = screen.getByTestId(half).element();
+        const cap = [...box.querySelectorAll('div')].find((d) => d.textContent === caption);
+        const amt = box.querySelector('.ticket-margin-amount');
+        if (!cap || !amt) return `${caption} missing`;
+        const a = cap.getBoundingClientRect();
+        const b = amt.getBoundingClientRect();
+        const under = b.top >= a.bottom - 0.5 ? 'under' : 'beside';
+        return `${caption} ${under}${Math.abs(b.left - a.left) <= 0.5 ? ', aligned' : ''}`;
+      };
+      expect([
+        placement('margin-available', 'Margin Available:'),
+        placement('margin-required', 'Margin Required:'),
+      ]).toEqual(['Margin Available: under, aligned', 'Margin Required: under, aligned']);
     } finally {
       await page.viewport(412, 915);
     }

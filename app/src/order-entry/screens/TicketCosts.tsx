@@ -94,8 +94,11 @@ export function MarginPanel({ s }: { s: PlaceOrderState }) {
       )}
       <div className="ticket-margin-halves" style={{ color: c.text }}>
         <div style={{ background: c.left }} data-testid="margin-available">
-          <div>Margin Available:</div>
-          <div className="ticket-margin-amount">{` ₹ ${amount(vm.availableBalance)}`}</div>
+          {/* Caption over its figure, as in the right half. */}
+          <div>
+            <div>Margin Available:</div>
+            <div className="ticket-margin-amount">{` ₹ ${amount(vm.availableBalance)}`}</div>
+          </div>
         </div>
         <div style={{ background: c.right }} data-testid="margin-required">
           <div>
