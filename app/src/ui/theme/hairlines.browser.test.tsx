@@ -8,6 +8,8 @@ import '../../equity-sip/screens/sip.css';
 import '../../books/screens/books.css';
 import '../../portfolio/edis/screens/edis.css';
 import '../../open-interest/screens/screener.css';
+import '../../portfolio/screens/portfolio.css';
+import '../../order-entry/screens/ticket.css';
 
 const rgb = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
 const luminance = (css: string) => {
@@ -28,18 +30,22 @@ afterEach(() => {
 
 // Rows and cards of several screens draw their rules from Ionic's step colours.
 const ruled = [
-  ['an alert row', 'alert-row', 'borderBottomColor'],
-  ['a research card', 'research-card', 'borderTopColor'],
-  ['a research line', 'research-line', 'borderTopColor'],
+  ['an alert row', 'alert-row', 'borderBottomColor', ''],
+  ['a research card', 'research-card', 'borderTopColor', ''],
+  ['a research line', 'research-line', 'borderTopColor', ''],
+  ['a net-position row', 'portfolio-live-row', 'borderBottomColor', ''],
+  ['an order preview row', '', 'borderBottomColor', 'preview-rows'],
 ] as const;
 
 describe('hairlines', () => {
-  it.each(ruled)('%s is a faint rule on the dark page, not a bright line', async (_name, cls, side) => {
+  it.each(ruled)('%s is a faint rule on the dark page, not a bright line', async (_name, cls, side, within) => {
     session.isDarkTheme = true;
     const screen = await render(
       <CustomTheme>
-        <div data-testid="row" className={cls}>
-          x
+        <div className={within}>
+          <div data-testid="row" className={cls}>
+            x
+          </div>
         </div>
       </CustomTheme>,
     );
@@ -50,11 +56,13 @@ describe('hairlines', () => {
     expect(ratio).toBeLessThan(3);
   });
 
-  it.each(ruled)('%s keeps its light grey on the light page', async (_name, cls, side) => {
+  it.each(ruled)('%s keeps its light grey on the light page', async (_name, cls, side, within) => {
     const screen = await render(
       <CustomTheme>
-        <div data-testid="row" className={cls}>
-          x
+        <div className={within}>
+          <div data-testid="row" className={cls}>
+            x
+          </div>
         </div>
       </CustomTheme>,
     );
