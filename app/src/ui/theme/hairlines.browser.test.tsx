@@ -10,6 +10,10 @@ import '../../portfolio/edis/screens/edis.css';
 import '../../open-interest/screens/screener.css';
 import '../../portfolio/screens/portfolio.css';
 import '../../order-entry/screens/ticket.css';
+import '../../markets/screens/indices.css';
+import '../../quote/screens/options.css';
+import '../../baskets/screens/baskets.css';
+import '../../portfolio-analytics/screens/portfolio-tavrin.css';
 
 const rgb = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
 const luminance = (css: string) => {
@@ -35,6 +39,15 @@ const ruled = [
   ['a research line', 'research-line', 'borderTopColor', ''],
   ['a net-position row', 'portfolio-live-row', 'borderBottomColor', ''],
   ['an order preview row', '', 'borderBottomColor', 'preview-rows'],
+  ['an index row', 'indices-row', 'borderBottomColor', ''],
+  ['the indices header rule', 'indices-divider', 'borderTopColor', ''],
+  ['the quote chain header rule', 'option-header', 'borderBottomColor', ''],
+  ['a quote chain row', 'option-row', 'borderBottomColor', ''],
+  ['an option-chain screen cell', 'chain-cell', 'borderBottomColor', ''],
+  ['a basket row', 'basket-row', 'borderBottomColor', ''],
+  ['the basket value panel', 'basket-values', 'borderTopColor', ''],
+  ['a row of the basket sheet', 'basket-sheet-row', 'borderBottomColor', ''],
+  ['a portfolio holding row', 'pt-live-row', 'borderBottomColor', ''],
 ] as const;
 
 describe('hairlines', () => {
