@@ -97,6 +97,27 @@ export function layoutProblems(page: Page): Promise<string[]> {
         const tops = new Set([...range.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top)));
         if (tops.size > 1) out.push(`figure broken over ${tops.size} lines: ${describe(el)}`);
       }
+      // A text wrapped over lines set closer than the platform's own leading (the font's "normal",
+      // about 1.17 in Roboto): its lines touch. A button's line height of 1 does that to a long name.
+      for (const el of root.querySelectorAll('*')) {
+        if (!shown(el) || el.closest('svg')) continue;
+        const tops: number[] = [];
+        for (const n of el.childNodes) {
+          if (n.nodeType !== Node.TEXT_NODE || !(n.textContent ?? '').trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          for (const q of range.getClientRects()) if (q.width > 0 && q.height > 0) tops.push(q.top);
+        }
+        const lines = tops.sort((a, b) => a - b).filter((t, i, all) => i === 0 || t - all[i - 1] > 1);
+        if (lines.length < 2) continue;
+        const s = getComputedStyle(el);
+        const size = Number.parseFloat(s.fontSize);
+        if (s.lineHeight === 'normal' || !(Number.parseFloat(s.lineHeight) < size * 1.15)) continue;
+        const pitch = Math.min(...lines.slice(1).map((t, i) => t - lines[i]));
+        out.push(
+          `lines drawn touching (${lines.length} lines ${pitch.toFixed(1)} px apart in ${size.toFixed(1)} px type): ${describe(el)}`,
+        );
+      }
       // A line-clamped text with bottom padding paints the top of its next line into that padding.
       for (const el of root.querySelectorAll('*')) {
         const h = el as HTMLElement;

@@ -83,3 +83,51 @@ describe('News rows at 360 wide', () => {
     expect(ratio).toBeLessThan(2);
   });
 });
+
+describe('the source line of a news row', () => {
+  const withSource = (source: string): GetSetNews[] =>
+    handleSolrNews(
+      [
+        NEWS_FIELDS.join('~'),
+        NEWS_FIELDS.map((f) =>
+          f === 'rn_title'
+            ? 'Markets close higher'
+            : f === 'rn_source'
+              ? source
+              : f === 'rn_read_time'
+                ? '4 min read'
+                : f === 'rn_sentiments'
+                  ? 'Positive'
+                  : '',
+        ).join('~'),
+        '',
+      ].join('\n'),
+      [],
+    );
+
+  it.each([
+    [320, 'a source of many words', 'The Economic and Financial Times of India Markets Bureau Network'],
+    [360, 'a source of many words', 'The Economic and Financial Times of India Markets Bureau Network'],
+    [320, 'an unbroken source', 'BUSINESSSTANDARDMARKETSBUREAUNETWORKWIRE'],
+    [360, 'an unbroken source', 'BUSINESSSTANDARDMARKETSBUREAUNETWORKWIRE'],
+  ])(
+    'at %i wide, %s leaves the reading time on one line and the dot round, inside the row',
+    async (width, _, source) => {
+      const screen = await renderIonic(
+        <div style={{ width }}>
+          <News items={withSource(source)} />
+        </div>,
+      );
+      const row = screen.container.querySelector('[data-testid="news-row"]') as HTMLElement;
+      const inner = row.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(row).paddingRight);
+      const read = row.querySelector('.research-news-read') as HTMLElement;
+      const dot = (row.querySelector('.research-news-dot') as HTMLElement).getBoundingClientRect();
+      const readText = document.createRange();
+      readText.selectNodeContents(read.firstChild as Node);
+      expect(row.scrollWidth).toBeLessThanOrEqual(row.clientWidth);
+      expect(read.getBoundingClientRect().right).toBeLessThanOrEqual(inner + 0.5);
+      expect(new Set([...readText.getClientRects()].map((r) => Math.round(r.top))).size).toBe(1);
+      expect([dot.width, dot.height]).toEqual([10, 10]);
+    },
+  );
+});
