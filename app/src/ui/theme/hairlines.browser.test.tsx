@@ -14,6 +14,7 @@ import '../../markets/screens/indices.css';
 import '../../quote/screens/options.css';
 import '../../baskets/screens/baskets.css';
 import '../../portfolio-analytics/screens/portfolio-tavrin.css';
+import '../../market-info/screens/research-call.css';
 
 const rgb = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
 const luminance = (css: string) => {
@@ -48,6 +49,7 @@ const ruled = [
   ['the basket value panel', 'basket-values', 'borderTopColor', ''],
   ['a row of the basket sheet', 'basket-sheet-row', 'borderBottomColor', ''],
   ['a portfolio holding row', 'pt-live-row', 'borderBottomColor', ''],
+  ['the corporate actions sheet rule', 'pt-corp-rule', 'borderTopColor', ''],
 ] as const;
 
 describe('hairlines', () => {
@@ -81,6 +83,29 @@ describe('hairlines', () => {
     );
     const line = getComputedStyle(screen.getByTestId('row').element())[side];
     expect(luminance(line)).toBeGreaterThan(0.6);
+  });
+});
+
+// The research call sheet draws its rule as an <hr>.
+describe('the research call sheet rule', () => {
+  it.each([
+    ['faint on the dark page', true],
+    ['light grey on the light page', false],
+  ])('is %s', async (_name, dark) => {
+    session.isDarkTheme = dark;
+    const screen = await render(
+      <CustomTheme>
+        <div className="rc-sheet">
+          <hr data-testid="rule" />
+        </div>
+      </CustomTheme>,
+    );
+    const line = getComputedStyle(screen.getByTestId('rule').element()).borderTopColor;
+    if (dark) {
+      const ratio = contrast(line, getComputedStyle(document.body).backgroundColor);
+      expect(ratio).toBeGreaterThan(1.2);
+      expect(ratio).toBeLessThan(3);
+    } else expect(luminance(line)).toBeGreaterThan(0.6);
   });
 });
 
