@@ -160,7 +160,7 @@ export function layoutProblems(page: Page): Promise<string[]> {
         }
         return undefined;
       };
-      for (const icon of root.querySelectorAll('ion-icon')) {
+      for (const icon of root.querySelectorAll('ion-icon, .plain-icon')) {
         const r = icon.getBoundingClientRect();
         if (r.width < 4 || r.height < 4 || !icon.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
           continue;
