@@ -1,9 +1,12 @@
+import { useEffect } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { TradeEntry } from '../feed/models';
 import { setNifty50Master } from '../testing/movers';
-import { renderIonic, rgb } from '../testing/render';
+import { contrastRatio, renderIonic, rgb } from '../testing/render';
+import { CustomTheme, useCustomThemeState } from '../ui/theme/CustomTheme';
+import { MyThemeKeys } from '../ui/theme/themes';
 import type { Api_Movers } from './api';
 import { moversFeedKey } from './dispatcher';
 import type { GetSetMovers } from './models/movers';
@@ -198,4 +201,38 @@ describe('the movers list', () => {
     await expect.poll(() => cells()[0].getAttribute('data-symbol')).toBe('SCRIP1');
     await screen.unmount();
   });
+
+  it.each([
+    ['light', MyThemeKeys.LIGHT],
+    ['dark', MyThemeKeys.DARK],
+    ['darker', MyThemeKeys.DARKER],
+  ])('the sort dialog reads on its card in the %s theme', async (name, theme) => {
+    const { vm } = rig();
+    const screen = await renderIonic(
+      <CustomTheme>
+        <PickTheme theme={theme} />
+        <div style={{ height: '600px', position: 'relative' }}>
+          <Movers vm={vm} />
+        </div>
+      </CustomTheme>,
+    );
+    await expect.poll(() => document.documentElement.dataset.theme).toBe(name);
+    await userEvent.click(screen.getByRole('button', { name: 'Sort', exact: true }));
+    const alert = () => document.querySelector('ion-alert.movers-sort');
+    await expect.poll(() => alert()?.querySelectorAll('.alert-radio-label').length).toBe(6);
+    const card = getComputedStyle(alert()?.querySelector('.alert-wrapper') as Element).backgroundColor;
+    const texts = [...(alert()?.querySelectorAll('.alert-radio-label, .alert-button') ?? [])];
+    const ratios = texts.map((el) => contrastRatio(getComputedStyle(el).color, card));
+    expect(texts).toHaveLength(7);
+    expect(Math.min(...ratios)).toBeGreaterThanOrEqual(4.5);
+    await userEvent.click(page.getByRole('button', { name: 'APPLY' }));
+    await expect.poll(() => alert()?.classList.contains('overlay-hidden')).toBe(true);
+    await screen.unmount();
+  });
 });
+
+function PickTheme({ theme }: { theme: MyThemeKeys }) {
+  const { changeTheme } = useCustomThemeState();
+  useEffect(() => changeTheme(theme), [changeTheme, theme]);
+  return null;
+}
