@@ -8,7 +8,7 @@ import { ScreenArguments } from '../core/arguments';
 import { session } from '../core/session';
 import { FakeHostChannel, installHostChannel } from '../platform/host-channel';
 import { frameWebViews, installWebViews } from '../platform/webview';
-import { renderIonic } from '../testing/render';
+import { renderIonic, themeRgb } from '../testing/render';
 import { AppOutlet, appStack } from '../ui/navigation';
 import { CustomTheme, type CustomThemeState, useCustomThemeState } from '../ui/theme/CustomTheme';
 import { MyThemeKeys, MyThemes } from '../ui/theme/themes';
@@ -37,9 +37,6 @@ afterEach(() => {
   holder = undefined;
 });
 
-/** A colour number of the theme as the browser writes a computed colour. */
-const rgb = (value: number) => `rgb(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff})`;
-
 describe('payment page bar', () => {
   it.each([
     ['light', MyThemeKeys.LIGHT],
@@ -66,6 +63,6 @@ describe('payment page bar', () => {
       const bg = toolbar?.shadowRoot?.querySelector('.toolbar-background');
       return bg ? getComputedStyle(bg).backgroundColor : undefined;
     };
-    await expect.poll(fill, { timeout: 10_000 }).toBe(rgb(MyThemes.getThemeFromKey(key).colors.appBar));
+    await expect.poll(fill, { timeout: 10_000 }).toBe(themeRgb(MyThemes.getThemeFromKey(key).colors.appBar));
   });
 });

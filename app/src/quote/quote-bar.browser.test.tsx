@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { session } from '../core/session';
 import { Solr } from '../search/models';
 import { quoteScreenDeps } from '../testing/quote-deps';
-import { renderIonic } from '../testing/render';
+import { renderIonic, themeRgb } from '../testing/render';
 import { CustomTheme, type CustomThemeState, useCustomThemeState } from '../ui/theme/CustomTheme';
 import { MyThemeKeys, MyThemes } from '../ui/theme/themes';
 import { Quotes } from './screens/Quotes';
@@ -25,9 +25,6 @@ afterEach(() => {
   session.isDarkTheme = false;
   holder = undefined;
 });
-
-/** A colour number of the theme as the browser writes a computed colour. */
-const rgb = (value: number) => `rgb(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff})`;
 
 const paint = (el: Element | null | undefined) => {
   const bg = el?.shadowRoot?.querySelector('.toolbar-background');
@@ -51,7 +48,7 @@ describe('quote app bar', () => {
     holder?.changeTheme(key);
     await expect.poll(() => document.documentElement.dataset.theme).toBe(name);
     const toolbar = () => screen.getByTestId('quote-title').element().closest('ion-toolbar');
-    await expect.poll(() => paint(toolbar())).toBe(rgb(MyThemes.getThemeFromKey(key).colors.appBar));
+    await expect.poll(() => paint(toolbar())).toBe(themeRgb(MyThemes.getThemeFromKey(key).colors.appBar));
     expect(getComputedStyle(screen.getByTestId('quote-title').element()).color).toBe('rgb(255, 255, 255)');
     const back = screen.getByRole('button', { name: 'Back' }).element();
     expect(getComputedStyle(back).color).toBe('rgb(255, 255, 255)');

@@ -28,19 +28,25 @@ export function rgb(colour: string): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
+/** A theme's colour number (0xAARRGGBB) as the browser writes it computed, opaque. */
+export function themeRgb(value: number): string {
+  return `rgb(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff})`;
+}
+
+/** The relative luminance of a computed colour ("rgb(…)"/"rgba(…)"), a translucent one laid over `over`. */
+export function luminance(colour: string, over = 'rgb(255, 255, 255)'): number {
+  const channels = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const [r, g, b, a = 1] = channels(colour);
+  const ground = channels(over);
+  const [lr, lg, lb] = [r, g, b].map((v, i) => {
+    const x = (v * a + ground[i] * (1 - a)) / 255;
+    return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+}
+
 /** The contrast ratio of two computed colours ("rgb(…)"/"rgba(…)"; a translucent one over white). */
 export function contrastRatio(fg: string, bg: string): number {
-  const parse = (c: string) => {
-    const [r, g, b, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
-    return [r, g, b].map((v) => v * a + 255 * (1 - a));
-  };
-  const lum = (c: string) => {
-    const [r, g, b] = parse(c).map((v) => {
-      const x = v / 255;
-      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [a, b] = [lum(fg), lum(bg)];
+  const [a, b] = [luminance(fg), luminance(bg)];
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }

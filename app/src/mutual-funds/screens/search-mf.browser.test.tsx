@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { session } from '../../core/session';
 import { fakeHttp, installHttp, webHttp } from '../../platform/http';
-import { renderIonic } from '../../testing/render';
+import { renderIonic, themeRgb } from '../../testing/render';
 import { CustomTheme, type CustomThemeState, useCustomThemeState } from '../../ui/theme/CustomTheme';
 import { MyThemeKeys, MyThemes } from '../../ui/theme/themes';
 import { SearchMF } from './SearchMF';
@@ -21,7 +21,6 @@ function Themed() {
   holder = useCustomThemeState();
   return <SearchMF />;
 }
-const rgb = (v: number) => `rgb(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff})`;
 
 describe('SearchMF', () => {
   it('each answer replaces the rows exactly, a name sent twice included', async () => {
@@ -71,7 +70,7 @@ describe('SearchMF', () => {
       const bg = bar?.shadowRoot?.querySelector('.toolbar-background');
       return bg ? getComputedStyle(bg).backgroundColor : undefined;
     };
-    await expect.poll(paint).toBe(rgb(MyThemes.getThemeFromKey(key).colors.appBar));
+    await expect.poll(paint).toBe(themeRgb(MyThemes.getThemeFromKey(key).colors.appBar));
     for (const label of ['Back', 'Clear'])
       expect(getComputedStyle(screen.getByRole('button', { name: label }).element()).color).toBe('rgb(255, 255, 255)');
   });

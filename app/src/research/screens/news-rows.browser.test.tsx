@@ -1,7 +1,7 @@
 // The news rows on a phone-wide screen: a title with a long unbroken word stays inside its row, with the
 // picture's quarter kept, and the rows' hairline stays faint on the dark background as on the light one.
 import { describe, expect, it } from 'vitest';
-import { renderIonic } from '../../testing/render';
+import { luminance, renderIonic } from '../../testing/render';
 import { type GetSetNews, handleSolrNews, NEWS_FIELDS } from '../models/news';
 import { News } from './News';
 import './research.css';
@@ -23,22 +23,6 @@ const item = (title: string): string =>
 
 const items = (...titles: string[]): GetSetNews[] =>
   handleSolrNews([NEWS_FIELDS.join('~'), ...titles.map(item), ''].join('\n'), []);
-
-const rgba = (c: string) => {
-  const [r, g, b, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
-  return { r, g, b, a };
-};
-/** Relative luminance of a colour laid over a background. */
-const luminance = (colour: string, over: string) => {
-  const fg = rgba(colour);
-  const bg = rgba(over);
-  const [r, g, b] = [fg.r * fg.a + bg.r * (1 - fg.a), fg.g * fg.a + bg.g * (1 - fg.a), fg.b * fg.a + bg.b * (1 - fg.a)];
-  const lin = (v: number) => {
-    const x = v / 255;
-    return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-};
 
 async function drawn(titles: string[], background: string) {
   const screen = await renderIonic(

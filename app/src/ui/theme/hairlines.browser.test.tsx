@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { session } from '../../core/session';
+import { contrastRatio, luminance } from '../../testing/render';
 import { CustomTheme } from './CustomTheme';
 import '../../alerts/screens/alerts.css';
 import '../../research/screens/research.css';
@@ -17,19 +18,6 @@ import '../../portfolio-analytics/screens/portfolio-tavrin.css';
 import '../../market-info/screens/research-call.css';
 import '../../portfolio-analytics/screens/unrealized-realized.css';
 import '../../quote/screens/quote.css';
-
-const rgb = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
-const luminance = (css: string) => {
-  const [r, g, b] = rgb(css).map((v) => {
-    const c = v / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-};
-const contrast = (a: string, b: string) => {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-};
 
 afterEach(() => {
   session.isDarkTheme = false;
@@ -71,7 +59,7 @@ describe('hairlines', () => {
     );
     const line = getComputedStyle(screen.getByTestId('row').element())[side];
     const page = getComputedStyle(document.body).backgroundColor;
-    const ratio = contrast(line, page);
+    const ratio = contrastRatio(line, page);
     expect(ratio).toBeGreaterThan(1.2);
     expect(ratio).toBeLessThan(3);
   });
@@ -107,7 +95,7 @@ describe('the research call sheet rule', () => {
     );
     const line = getComputedStyle(screen.getByTestId('rule').element()).borderTopColor;
     if (dark) {
-      const ratio = contrast(line, getComputedStyle(document.body).backgroundColor);
+      const ratio = contrastRatio(line, getComputedStyle(document.body).backgroundColor);
       expect(ratio).toBeGreaterThan(1.2);
       expect(ratio).toBeLessThan(3);
     } else expect(luminance(line)).toBeGreaterThan(0.6);
@@ -133,6 +121,6 @@ describe('field borders on the dark page', () => {
     const screen = await render(<CustomTheme>{field}</CustomTheme>);
     const border = getComputedStyle(screen.getByTestId('field').element()).borderTopColor;
     const page = getComputedStyle(document.body).backgroundColor;
-    expect(contrast(border, page)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(border, page)).toBeGreaterThanOrEqual(3);
   });
 });
