@@ -31,7 +31,7 @@ export function SearchMF() {
   return (
     <IonPage data-testid="mf-search">
       <IonHeader>
-        <IonToolbar className="mf-search-bar">
+        <IonToolbar className="theme-app-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />

@@ -38,7 +38,7 @@ export function OptionSearch() {
   return (
     <IonPage data-testid="option-search">
       <IonHeader className="ion-no-border">
-        <IonToolbar className="calc-search-bar">
+        <IonToolbar className="theme-app-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state._movedToBackScreen(nav)}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />

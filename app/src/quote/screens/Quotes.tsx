@@ -200,7 +200,7 @@ export function Quotes({ solr, deps }: QuotesProps) {
   return (
     <IonPage data-testid="quotes">
       <IonHeader>
-        <IonToolbar className="quote-bar">
+        <IonToolbar className="theme-app-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />

@@ -172,7 +172,7 @@ export function Search({ isSip, deps }: SearchProps) {
   return (
     <IonPage data-testid="search">
       <IonHeader className="ion-no-border">
-        <IonToolbar className="search-bar">
+        <IonToolbar className="theme-app-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => void state._movedToBackScreen(nav)}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
