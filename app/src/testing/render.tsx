@@ -33,20 +33,25 @@ export function themeRgb(value: number): string {
   return `rgb(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff})`;
 }
 
-/** The relative luminance of a computed colour ("rgb(…)"/"rgba(…)"), a translucent one laid over `over`. */
-export function luminance(colour: string, over = 'rgb(255, 255, 255)'): number {
-  const channels = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
-  const [r, g, b, a = 1] = channels(colour);
-  const ground = channels(over);
-  const [lr, lg, lb] = [r, g, b].map((v, i) => {
-    const x = (v * a + ground[i] * (1 - a)) / 255;
+/** A computed colour laid over `over` (itself laid over white when translucent), as opaque channels. */
+function flatten(colour: string, over?: string): number[] {
+  const [r, g, b, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const ground = over === undefined ? [255, 255, 255] : flatten(over);
+  return [r, g, b].map((v, i) => v * a + ground[i] * (1 - a));
+}
+
+/** The relative luminance of a computed colour ("rgb(…)"/"rgba(…)"), a translucent one laid over `over` (white). */
+export function luminance(colour: string, over?: string): number {
+  const [lr, lg, lb] = flatten(colour, over).map((v) => {
+    const x = v / 255;
     return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
   });
   return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
 }
 
-/** The contrast ratio of two computed colours ("rgb(…)"/"rgba(…)"; a translucent one over white). */
+/** The contrast ratio of a computed colour on its ground: a translucent `fg` shows `bg` through it. */
 export function contrastRatio(fg: string, bg: string): number {
-  const [a, b] = [luminance(fg), luminance(bg)];
+  const ground = `rgb(${flatten(bg).join(', ')})`;
+  const [a, b] = [luminance(fg, ground), luminance(ground)];
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
