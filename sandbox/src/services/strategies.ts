@@ -33,6 +33,7 @@ import { accounts } from './auth.ts';
 import { dateOfDayNumber, dayNumber, istDateTime, round } from './data-service.ts';
 import { parseObject, registerLiveFeedCode } from './livefeed.ts';
 import { optionsAnalyticsAuthorised } from './options-screener.ts';
+import { touchFigures } from './quote.ts';
 
 const IST_OFFSET_S = 19_800;
 const EPOCH_1980_S = 315_532_800;
@@ -572,14 +573,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         fOpenPrice: q.open,
         fHighPrice: q.high,
         fLowPrice: q.low,
-        fTouchBuyPrice: q.bids[0]?.price ?? 0,
-        fTouchSellPrice: q.asks[0]?.price ?? 0,
-        iTouchBuyQty: q.bids[0]?.qty ?? 0,
-        iTouchSellQty: q.asks[0]?.qty ?? 0,
-        iVolTradedToday: q.volume,
-        iLastTradeQty: q.ltq,
-        iTotalBuyQty: q.totalBuyQty,
-        iTotalSellQty: q.totalSellQty,
+        ...touchFigures(q),
         sLastTradeTime: istDateTime(q.lastTradeAt),
         sLastUpdateTime: istDateTime(Math.floor(Date.now() / 1000) - EPOCH_1980_S),
         sMarketType: 'N',
