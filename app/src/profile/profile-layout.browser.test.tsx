@@ -90,3 +90,40 @@ describe('the dealer row at 412 wide', () => {
     for (const rect of lines(mail)) expect(rect.right).toBeLessThanOrEqual((box?.right ?? 0) + 0.5);
   });
 });
+
+/** The tops of the lines each character of `part` is drawn on, within `el`. */
+function partTops(el: Element, part: string): number[] {
+  const text = el.textContent ?? '';
+  const start = text.indexOf(part);
+  const tops = new Set<number>();
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  let offset = 0;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const length = node.textContent?.length ?? 0;
+    for (let i = 0; i < length; i++) {
+      if (offset + i < start || offset + i >= start + part.length) continue;
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      tops.add(Math.round(range.getBoundingClientRect().top));
+    }
+    offset += length;
+  }
+  return [...tops];
+}
+
+describe('the customer email in its half of the row', () => {
+  it('wraps after its "@", keeping the domain whole', async () => {
+    Object.assign(session, { emailId: 'meera.nair.iyer@example.com' });
+    record = { status: 'success', data: [{ CUSTOMER_ID: 'TS100001' }] };
+    await openProfile();
+    const value = () =>
+      [...document.querySelectorAll('[aria-label="Personal Details"] .profile-cell')]
+        .find((c) => c.querySelector('.profile-caption')?.textContent === 'Email')
+        ?.querySelector('.profile-value');
+    await expect.poll(() => value()?.textContent ?? '', LOADS).toBe('meera.nair.iyer@example.com');
+    const el = value() as Element;
+    expect(lines(el).length).toBeGreaterThan(1);
+    expect(partTops(el, 'example.com')).toHaveLength(1);
+  });
+});

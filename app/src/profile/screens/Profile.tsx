@@ -21,6 +21,19 @@ import './profile.css';
 
 type Cell = [string, string];
 
+/** A long email wraps after its "@", not inside its domain. */
+function breakable(value: string): ReactNode {
+  const at = value.indexOf('@');
+  if (at < 0) return value;
+  return (
+    <>
+      {value.slice(0, at + 1)}
+      <wbr />
+      {value.slice(at + 1)}
+    </>
+  );
+}
+
 function Section({
   title,
   rows,
@@ -45,7 +58,7 @@ function Section({
                 return (
                   <div className="profile-cell" key={caption} style={{ textAlign: align }}>
                     <span className="profile-caption">{caption}</span>
-                    <span className="profile-value">{value}</span>
+                    <span className="profile-value">{breakable(value)}</span>
                   </div>
                 );
               })}
