@@ -203,6 +203,29 @@ describe("a screen's own alert", () => {
   });
 });
 
+describe("the alert's buttons", () => {
+  // How far each label's middle sits from its button's middle, in whole pixels either way.
+  const offsets = () =>
+    [...document.querySelectorAll<HTMLElement>('ion-alert .alert-button')].map((b) => {
+      const label = b.querySelector('.alert-button-inner')?.firstChild;
+      if (!label) return Number.NaN;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const [text, box] = [range.getBoundingClientRect(), b.getBoundingClientRect()];
+      return Math.round(Math.abs(text.left + text.width / 2 - (box.left + box.width / 2)));
+    });
+
+  it.each([
+    ['two buttons', 'CANCEL', { isTwoButtonDialog: true, buttonTitle2: 'CREATE' }, [0, 0]],
+    ['one button', 'OK', {}, [0]],
+  ])('%s: each label is centred on its button', async (_, title, options, centred) => {
+    await renderApp();
+    void showOneTwoButtonDialog(title, 'Looks like there are no watchlists created.', options);
+    await new Promise((resolve) => document.addEventListener('ionAlertDidPresent', resolve, { once: true }));
+    expect(offsets()).toEqual(centred);
+  });
+});
+
 describe('the session alert over other alerts', () => {
   const alertTexts = () =>
     [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].map((a) =>
