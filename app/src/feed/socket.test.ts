@@ -826,6 +826,7 @@ describe('the process-wide controller', () => {
   });
 
   afterEach(() => {
+    feedState.isAppInBackground = false;
     teardownFeed();
     session.tokenId = 'fresh-after-test';
     Socket.getSocketController();
@@ -861,6 +862,25 @@ describe('the process-wide controller', () => {
     expect(next).not.toBe(old);
     expect(next.subscribedScrips).toEqual([]);
     expect(next.tradePacket.size).toBe(0);
+    expect(factory.sockets.length).toBe(before + 2);
+  });
+
+  it('opens no connection for an ask made in the background; the return makes the next one', () => {
+    const before = factory.sockets.length;
+    Socket.getSocketController();
+    feedState.isAppInBackground = true;
+    feedState.feedController?.disconnectMinimize();
+    // A screen's answer lands after the move to the background and asks for its keys.
+    const late = Socket.getSocketController();
+    late.listToSocket(['1|10']);
+    late.reconnect();
+    expect(factory.sockets.length).toBe(before + 1);
+    expect(feedState.feedController).toBeNull();
+
+    feedState.isAppInBackground = false;
+    const back = Socket.getSocketController();
+    expect(back).not.toBe(late);
+    expect(feedState.feedController).toBe(back);
     expect(factory.sockets.length).toBe(before + 2);
   });
 });

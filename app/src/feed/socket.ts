@@ -681,9 +681,14 @@ function inertController(): SocketController {
 }
 
 export const Socket = {
-  /** The one controller; created (and connected) on first use. After logout, an inert one that never connects. */
+  /**
+   * The one controller; created (and connected) on first use. In the background, and after logout,
+   * an inert one that never connects.
+   */
   getSocketController(): SocketController {
     if (feedState.feedController !== null) return feedState.feedController;
+    // The background dropped the feed: a late answer's ask must not open a connection behind it.
+    if (feedState.isAppInBackground) return inertController();
     if (loggedOutToken !== undefined) {
       if (session.tokenId === '' || session.tokenId === loggedOutToken) return inertController();
       loggedOutToken = undefined;
