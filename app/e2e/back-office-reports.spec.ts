@@ -1,10 +1,12 @@
 // Back-office reports as DEMO01: the Capital host's seeded trade summary; a fill of today shows
 // nowhere until the sandbox closes the day, then in TRADESUMMARY EQ, the ledger's bill and a contract
 // note; P/L REPORT (EQUITY) opens its breakdown; MCX shows the carried GOLD future, and its
-// TRADE SUMMARY opens in DAY with grey, locked dates.
+// TRADE SUMMARY opens in DAY with grey, locked dates; the ledger narrowed to one day from its date
+// pickers asks for that day alone and opens on the balance the wider ledger carried into it.
 import type { Page } from '@playwright/test';
 import { getBroker } from '../../sandbox/src/broker/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { MONTHS } from '../src/lib/dates.ts';
 import { expect, test } from './fixtures.ts';
 import { freshOrders, loginAs, openMenuEntry, tapTab, untilTappable } from './helpers.ts';
 
@@ -24,6 +26,41 @@ async function submitEq(page: Page) {
 
 const istToday = () => new Date(Date.now() + 19_800_000).toISOString().slice(0, 10);
 
+type Sandbox = Parameters<typeof freshOrders>[0];
+
+/** A delivery buy of 10 INFY, filled today. */
+async function fillDeliveryBuy(sandbox: Sandbox) {
+  const broker = getBroker(sandbox.ctx);
+  const placed = broker.place(ENTITY, {
+    exchange: 'NSE',
+    segment: 'E',
+    securityId: '1594',
+    side: 'B',
+    product: 'C',
+    type: 'LMT',
+    validity: 'DAY',
+    qty: 10,
+    price: Math.round((broker.market.quote('1|1594')?.ltp ?? 1500) * 1.01 * 20) / 20,
+    trigger: 0,
+    disclosed: 0,
+    offline: false,
+  });
+  expect(placed.ok, placed.message).toBe(true);
+  expect(brokerControl(sandbox.ctx, 'fill', { entity: ENTITY, order: placed.order?.orderNo })).toMatchObject({
+    ok: true,
+  });
+}
+
+/** The back office closes the day: today's fills reach its reports. */
+async function closeDay(sandbox: Sandbox) {
+  const closed = await sandbox.app.inject({
+    method: 'POST',
+    url: '/__sandbox/back-office/day-close',
+    payload: { entity: ENTITY },
+  });
+  expect(closed.statusCode).toBe(200);
+}
+
 test('capital reports: seeded days, a fill after the day-close, P&L breakdown', async ({ page, sandbox }) => {
   freshOrders(sandbox, true);
   await loginAs(page, sandbox);
@@ -36,35 +73,14 @@ test('capital reports: seeded days, a fill after the day-close, P&L breakdown', 
   await expect(eq.getByTestId('report-row').filter({ hasText: istToday() })).toHaveCount(0);
 
   // A delivery buy of 10 INFY fills today: the back office does not see an open day.
-  const placed = getBroker(sandbox.ctx).place(ENTITY, {
-    exchange: 'NSE',
-    segment: 'E',
-    securityId: '1594',
-    side: 'B',
-    product: 'C',
-    type: 'LMT',
-    validity: 'DAY',
-    qty: 10,
-    price: Math.round((getBroker(sandbox.ctx).market.quote('1|1594')?.ltp ?? 1500) * 1.01 * 20) / 20,
-    trigger: 0,
-    disclosed: 0,
-    offline: false,
-  });
-  expect(placed.ok, placed.message).toBe(true);
-  const filled = brokerControl(sandbox.ctx, 'fill', { entity: ENTITY, order: placed.order?.orderNo });
-  expect(filled).toMatchObject({ ok: true });
+  await fillDeliveryBuy(sandbox);
   const asked = () => sandbox.ctx.log.filter((r) => r.path.endsWith('/TradeSummaryCash/index')).length;
   const before = asked();
   await submitEq(page);
   await expect.poll(asked).toBeGreaterThan(before);
   await expect(eq.getByTestId('report-row').filter({ hasText: istToday() })).toHaveCount(0);
 
-  const closed = await sandbox.app.inject({
-    method: 'POST',
-    url: '/__sandbox/back-office/day-close',
-    payload: { entity: ENTITY },
-  });
-  expect(closed.statusCode).toBe(200);
+  await closeDay(sandbox);
   await submitEq(page);
   const infy = eq.getByTestId('report-row').filter({ hasText: 'INFY' }).filter({ hasText: istToday() });
   await expect(infy).toHaveCount(1);
@@ -150,4 +166,88 @@ test('reports: a failure keeps the rows with RETRY; an ended session is told', a
     .getByRole('alertdialog')
     .filter({ hasText: 'Your session has been invalidated! Please login again' });
   await expect(dialog).toBeVisible();
+});
+
+/** Today as the date picker names its day and its month. */
+function pickerToday(): { label: string; month: string } {
+  const [y, m, d] = istToday().split('-').map(Number);
+  return { label: `${d} ${MONTHS[m - 1]} ${y}`, month: `${MONTHS[m - 1]} ${y}` };
+}
+
+/** A ledger row's voucher number and closing balance, as the row shows them. */
+async function ledgerLines(page: Page): Promise<Array<{ voucher: string; narration: string; closing: string }>> {
+  const rows = page.getByTestId('ledger').getByTestId('report-row');
+  const out = [];
+  for (const row of await rows.all()) {
+    const left = row.locator('.report-row-title .l > span');
+    const right = row.locator('.report-row-title .r > span');
+    out.push({
+      voucher: (await left.nth(1).innerText()).trim(),
+      narration: (await right.nth(0).innerText()).trim(),
+      closing: (await right.nth(1).innerText()).trim(),
+    });
+  }
+  return out;
+}
+
+test.describe('the ledger over a chosen range', () => {
+  test.beforeEach(({ sandbox }) => freshOrders(sandbox, true));
+  test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
+
+  test('FROM set to today asks for today alone, and the day opens on the balance carried into it', async ({
+    page,
+    sandbox,
+  }) => {
+    const today = { text: istToday(), ...pickerToday() };
+    // A delivery buy filled and the day closed: today's bill stands in the ledger.
+    await fillDeliveryBuy(sandbox);
+    await closeDay(sandbox);
+
+    await loginAs(page, sandbox);
+    await openMenuEntry(page, 'Capital', 'Back Office');
+    const host = page.getByTestId('capital-reports');
+    await untilTappable(host);
+    await tapTab(host.locator('ion-segment-button').filter({ hasText: 'LEDGER' }));
+    const ledger = host.getByTestId('ledger');
+    const bill = ledger.getByTestId('report-row').filter({ hasText: `Bill for NSE-CASH ${today.text}` });
+    await expect(bill).toHaveCount(1);
+    const wide = await ledgerLines(page);
+    const at = wide.findIndex((l) => l.narration === `Bill for NSE-CASH ${today.text}`);
+    // The seeded days stand before today's bill: the narrowed ledger must leave them out.
+    expect(at).toBeGreaterThan(1);
+    const carried = wide[at - 1].closing;
+
+    const mark = sandbox.ctx.mark();
+    await ledger.getByTestId('report-from').click();
+    const picker = page.getByTestId('date-picker');
+    await expect(picker).toBeVisible();
+    const month = picker.getByTestId('date-picker-month');
+    // The picker opens on FROM's month, thirty days back: at most two months before today's.
+    await expect(month).not.toHaveText('');
+    for (let step = 0; step < 2; step++) {
+      const shown = (await month.innerText()).trim();
+      if (shown === today.month) break;
+      await picker.getByRole('button', { name: 'Next month' }).click();
+      await expect(month).not.toHaveText(shown);
+    }
+    await expect(month).toHaveText(today.month);
+    await picker.getByRole('button', { name: today.label, exact: true }).click();
+    await picker.getByRole('button', { name: 'Select', exact: true }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(ledger.getByTestId('report-from')).toContainText(today.text);
+    await ledger.getByRole('button', { name: 'Submit' }).click();
+
+    await expect
+      .poll(() =>
+        sandbox.ctx
+          .since(mark)
+          .filter((r) => r.path.endsWith('/LedgerReport/index'))
+          .map((r) => r.body),
+      )
+      .toEqual([expect.objectContaining({ from_date: today.text, to_date: today.text })]);
+    await expect(ledger.getByTestId('report-row')).toHaveCount(wide.length - at + 1);
+    const narrow = await ledgerLines(page);
+    expect(narrow[0]).toMatchObject({ voucher: 'OB', narration: 'Opening Balance', closing: carried });
+    expect(narrow.slice(1)).toEqual(wide.slice(at));
+  });
 });
