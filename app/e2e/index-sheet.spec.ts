@@ -2,7 +2,7 @@
 // its chart page (the index object, the day theme), the advances and declines the sandbox counted,
 // a constituent lifted by a price turning green, SELL to the ticket and back (the index keys and the
 // rows subscribed again), a row's quote and back with the rows ticking, and USDINR without a bar,
-// its band opening the full chart.
+// its band opening the full chart; closed, the dashboard takes its own keys back.
 import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
@@ -126,4 +126,28 @@ test('the USDINR sheet has a chart and a composition section and no advances bar
   await full.getByRole('button', { name: 'Back' }).click();
   await expect(full).toHaveCount(0);
   await expect(sheet(page)).toBeVisible();
+});
+
+test('closing the sheet gives the dashboard its positions and holdings keys back', async ({ page, sandbox }) => {
+  const portfolioKeys = ['2|35000', '3|1000', '5|220000', '4|500112', '4|500180'];
+  const held = () =>
+    getFeed(sandbox.ctx)
+      .state()
+      .flatMap((c) => c.scrips)
+      .filter((k) => portfolioKeys.includes(k))
+      .sort();
+  await loginAs(page, sandbox, 'DEMO01');
+  await expect.poll(held, { timeout: 20_000 }).toEqual([...portfolioKeys].sort());
+
+  await page.getByTestId('index-row').locator('[data-testid=index-tile][data-index="13"]').click();
+  await expect(sheet(page)).toBeVisible();
+  await expect(row(page, 'RELIANCE')).toBeVisible();
+  await expect.poll(held).toEqual([]);
+
+  // A tap above the sheet closes it, as a customer does.
+  await sheet(page)
+    .locator('ion-backdrop')
+    .click({ position: { x: 20, y: 20 } });
+  await expect(sheet(page)).toBeHidden();
+  await expect.poll(held, { timeout: 20_000 }).toEqual([...portfolioKeys].sort());
 });

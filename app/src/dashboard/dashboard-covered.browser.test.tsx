@@ -3,6 +3,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../core/session';
+import { FirestoreDatabase, GetSetIndex } from '../core/startup';
+import { Socket } from '../feed/socket';
+import { Indx } from '../markets/screens/Indx';
+import { Vm_Movers } from '../markets/vm-movers';
 import { FakeHostChannel, installHostChannel } from '../platform/host-channel';
 import { fakeHttp, installHttp } from '../platform/http';
 import { FakeNetwork, installNetwork } from '../platform/network';
@@ -10,6 +14,7 @@ import { Vm_Holdings } from '../portfolio/vm-holdings';
 import { Vm_Position } from '../portfolio/vm-position';
 import { renderOutlet } from '../testing/outlet';
 import { appStack } from '../ui/navigation';
+import { ModelWatchScrips } from '../watchlist/models';
 import { Dashboard } from './screens/Dashboard';
 
 const LOADS = { timeout: 10_000 };
@@ -71,5 +76,52 @@ describe('the dashboard covered by a page it did not push itself', () => {
     await expect.poll(() => positions.mock.calls.length, LOADS).toBe(1);
     expect(holdings).toHaveBeenCalledTimes(1);
     expect(released).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets its cards’ keys go under an index’s details sheet and takes them back once it closes', async () => {
+    const nifty = new GetSetIndex('NIFTY', '13', 'NSE', true);
+    Object.assign(FirestoreDatabase, { defaultIndexList: [nifty], selectedIndexList: [] });
+    const tcs = Object.assign(new ModelWatchScrips(), { symbol: 'TCS', exchange: 'NSE', segment: 'E', secId: '11536' });
+    Vm_Movers.indexCompMap.set(13, [tcs]);
+    // Every call, in order: the sheet's replacing subscribe must come after the cards let go.
+    const calls: string[] = [];
+    const feed = {
+      indexPacket: new Map(),
+      tradePacket: new Map(),
+      ohlcPacket: new Map(),
+      subscribedIndices: [],
+      getIndex: () => {},
+      deleteIndex: () => {},
+      listToSocket: (keys: readonly string[], _extended?: boolean, replace?: boolean) =>
+        calls.push(`${replace ? 'replace' : 'add'} ${keys.join(',')}`),
+    };
+    vi.spyOn(Socket, 'getSocketController').mockReturnValue(feed as never);
+    vi.spyOn(Vm_Position.prototype, 'deletePositionScrips').mockImplementation(() => void calls.push('release'));
+    vi.spyOn(Vm_Position.prototype, 'connectBroadcast').mockImplementation(() => void calls.push('positions'));
+    vi.spyOn(Vm_Holdings.prototype, 'connectBroadcast').mockImplementation(() => void calls.push('holdings'));
+    const tiles = () => <Indx grid={false} />;
+    const withTiles = () => (
+      <IonPage>
+        <IonContent>
+          <Dashboard indexCard={tiles} />
+        </IonContent>
+      </IonPage>
+    );
+    await renderOutlet('/Dashboard', [{ name: '/Dashboard', screen: withTiles }]);
+    const tile = () => document.querySelector<HTMLElement>('[data-testid=index-tile][data-index="13"]');
+    await expect.poll(tile, LOADS).not.toBeNull();
+    calls.length = 0;
+
+    tile()?.click();
+    await expect.poll(() => calls.filter((c) => c.startsWith('replace')).length, LOADS).toBeGreaterThan(0);
+    expect(calls.slice(0, 2)).toEqual(['release', 'replace 1|11536']);
+    expect(calls).not.toContain('positions');
+
+    const sheet = document.querySelector('ion-modal.index-sheet') as HTMLIonModalElement;
+    await sheet.dismiss();
+    await expect.poll(() => calls.filter((c) => c === 'positions').length, LOADS).toBe(1);
+    expect(calls.filter((c) => c === 'holdings')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'release')).toHaveLength(1);
+    Vm_Movers.indexCompMap.delete(13);
   });
 });

@@ -64,7 +64,7 @@ export interface DashboardVms {
   notification: VmNotification;
 }
 
-export type DashboardPause = 'own' | 'covered';
+export type DashboardPause = 'own' | 'covered' | 'sheet';
 
 /** The cards whose figures come from a fetch of their own. */
 export type DashboardCard = 'holding' | 'limit' | 'orders' | 'positions';
@@ -297,8 +297,9 @@ export class DashboardState {
 
   /**
    * `own`: the app went to the background, or the dashboard's own push covers it; `covered`: any
-   * page over the home shell, a plain push too (the search and its quote take every feed key). The
-   * keys go with the first pause and come back once no pause holds.
+   * page over the home shell, a plain push too (the search and its quote take every feed key);
+   * `sheet`: a sheet over the page that replaces the feed's keys (an index's details). The keys go
+   * with the first pause and come back once no pause holds.
    */
   onPause(reason: DashboardPause = 'own'): void {
     if (this.disposed) return;

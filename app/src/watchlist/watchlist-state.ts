@@ -107,7 +107,8 @@ export function defaultScreenDeps(
 /** The last watchlist screen built; the tab host's search button hands it to the search screen. */
 export let watchlistScreen: WatchlistScreenState | undefined;
 
-type PauseReason = 'background' | 'covered';
+/** `sheet`: a sheet over the page that replaces the feed's keys (an index's details). */
+type PauseReason = 'background' | 'covered' | 'sheet';
 
 export class WatchlistScreenState {
   readonly vm: Vm_Watchlist;

@@ -11,6 +11,7 @@ import { greeting } from '../../lib/dates';
 import { getSymDetailUniversal } from '../../search/open-scrip';
 import { GAIN_GREEN, GAIN_MARK, LOSS_MARK, LOSS_RED } from '../../ui/controls/colors';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
+import { useCoveredBySheet } from '../../ui/covering-sheet';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
 import { usePageShown } from '../../ui/navigation/page-shown';
@@ -122,6 +123,10 @@ export function Dashboard({ indexCard: IndexCard }: DashboardProps) {
   // pauses nothing above, yet may take the feed's keys: the cards' keys come back once shown.
   useIonViewWillLeave(() => state.onPause('covered'));
   usePageShown(() => state.onResume('covered'));
+  useCoveredBySheet(
+    () => state.onPause('sheet'),
+    () => state.onResume('sheet'),
+  );
 
   useRedraw(state);
 

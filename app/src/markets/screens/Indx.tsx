@@ -13,6 +13,7 @@ import { gotoCharts, type ScripOpener } from '../../search/open-scrip';
 import { useIndexPopUp } from '../../ui/appbar/IndexPopUp';
 import { changeColor, LOSS_RED } from '../../ui/controls/colors';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
+import { useSheetCover } from '../../ui/covering-sheet';
 import { usePageShown } from '../../ui/navigation/page-shown';
 import { useResumable } from '../../ui/resumable';
 import { IndexSheetActions, indexSolr } from '../index-sheet';
@@ -147,6 +148,8 @@ function useIndexSheet(state: IndexTilesState) {
     return { pushNamed: push, pushNamedIfNotCurrent: push };
   });
   const [actions] = useState(() => new IndexSheetActions(opener));
+  // The sheet's rows replace every scrip key: the page below lets go of its keys and takes them back on close.
+  const pageCover = useSheetCover();
   useEffect(
     () => () => {
       vm.dispose();
@@ -158,6 +161,7 @@ function useIndexSheet(state: IndexTilesState) {
   const openIndex = (index: GetSetIndex) => {
     // The first record of the same id in the default list.
     const record = FirestoreDatabase.defaultIndexList.find((r) => r.indexId === index.indexId) ?? index;
+    pageCover.opened();
     void vm.getAdvDec(record);
     void vm.getComposition(record);
     setDetails(record);
@@ -172,7 +176,9 @@ function useIndexSheet(state: IndexTilesState) {
       open={(row, action) => void actions.open(row, action)}
       openChart={(index) => gotoCharts(indexSolr(index), opener, { pageSource: 'index' })}
       onDismiss={() => {
-        if (!covering.current) setDetails(undefined);
+        if (covering.current) return;
+        setDetails(undefined);
+        pageCover.closed();
       }}
     />
   );
