@@ -6,7 +6,8 @@ import { session } from '../core/session';
 import { FirestoreDatabase, GetSetIndex } from '../core/startup';
 import { Socket } from '../feed/socket';
 import { Indx } from '../markets/screens/Indx';
-import { Vm_Movers } from '../markets/vm-movers';
+import { VmIndex } from '../markets/vm-index';
+import { Vm_Movers, VmMovers } from '../markets/vm-movers';
 import { FakeHostChannel, installHostChannel } from '../platform/host-channel';
 import { fakeHttp, installHttp } from '../platform/http';
 import { FakeNetwork, installNetwork } from '../platform/network';
@@ -122,6 +123,61 @@ describe('the dashboard covered by a page it did not push itself', () => {
     await expect.poll(() => calls.filter((c) => c === 'positions').length, LOADS).toBe(1);
     expect(calls.filter((c) => c === 'holdings')).toHaveLength(1);
     expect(calls.filter((c) => c === 'release')).toHaveLength(1);
+    Vm_Movers.indexCompMap.delete(13);
+  });
+
+  it('keeps its cards’ keys when a closed sheet’s constituents answer late', async () => {
+    const nifty = new GetSetIndex('NIFTY', '13', 'NSE', true);
+    Object.assign(FirestoreDatabase, { defaultIndexList: [nifty], selectedIndexList: [] });
+    const tcs = Object.assign(new ModelWatchScrips(), { symbol: 'TCS', exchange: 'NSE', segment: 'E', secId: '11536' });
+    Vm_Movers.indexCompMap.delete(13);
+    let answer = () => {};
+    vi.spyOn(VmMovers.prototype, 'getIndexApi').mockImplementation(
+      () =>
+        new Promise((done) => {
+          answer = () => {
+            Vm_Movers.indexCompMap.set(13, [tcs]);
+            done(undefined);
+          };
+        }),
+    );
+    const composing = vi.spyOn(VmIndex.prototype, 'getComposition');
+    const calls: string[] = [];
+    const feed = {
+      indexPacket: new Map(),
+      tradePacket: new Map(),
+      ohlcPacket: new Map(),
+      subscribedIndices: [],
+      getIndex: () => {},
+      deleteIndex: () => {},
+      listToSocket: (keys: readonly string[], _extended?: boolean, replace?: boolean) =>
+        calls.push(`${replace ? 'replace' : 'add'} ${keys.join(',')}`),
+    };
+    vi.spyOn(Socket, 'getSocketController').mockReturnValue(feed as never);
+    vi.spyOn(Vm_Position.prototype, 'deletePositionScrips').mockImplementation(() => void calls.push('release'));
+    vi.spyOn(Vm_Position.prototype, 'connectBroadcast').mockImplementation(() => void calls.push('positions'));
+    vi.spyOn(Vm_Holdings.prototype, 'connectBroadcast').mockImplementation(() => void calls.push('holdings'));
+    const tiles = () => <Indx grid={false} />;
+    const withTiles = () => (
+      <IonPage>
+        <IonContent>
+          <Dashboard indexCard={tiles} />
+        </IonContent>
+      </IonPage>
+    );
+    await renderOutlet('/Dashboard', [{ name: '/Dashboard', screen: withTiles }]);
+    const tile = () => document.querySelector<HTMLElement>('[data-testid=index-tile][data-index="13"]');
+    await expect.poll(tile, LOADS).not.toBeNull();
+    calls.length = 0;
+
+    tile()?.click();
+    await expect.poll(() => document.querySelector('ion-modal.index-sheet'), LOADS).not.toBeNull();
+    await (document.querySelector('ion-modal.index-sheet') as HTMLIonModalElement).dismiss();
+    await expect.poll(() => calls.filter((c) => c === 'positions').length, LOADS).toBe(1);
+
+    answer();
+    await composing.mock.results[0]?.value;
+    expect(calls.filter((c) => c.startsWith('replace'))).toEqual([]);
     Vm_Movers.indexCompMap.delete(13);
   });
 });

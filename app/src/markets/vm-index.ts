@@ -165,6 +165,11 @@ export class VmIndex {
     this.subscribeRows();
   }
 
+  /** The sheet closed: a composition still out is dropped, or its rows would replace the keys of the page below. */
+  left(): void {
+    this.compositionAsk++;
+  }
+
   /** Subscribes the composition's keys again, dropping the scrips another screen left (one replacing call). */
   subscribeRows(): void {
     try {

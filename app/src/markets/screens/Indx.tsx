@@ -178,6 +178,7 @@ function useIndexSheet(state: IndexTilesState) {
       onDismiss={() => {
         if (covering.current) return;
         setDetails(undefined);
+        vm.left();
         pageCover.closed();
       }}
     />
