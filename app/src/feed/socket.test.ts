@@ -865,22 +865,26 @@ describe('the process-wide controller', () => {
     expect(factory.sockets.length).toBe(before + 2);
   });
 
-  it('opens no connection for an ask made in the background; the return makes the next one', () => {
+  it('holds an ask made in the background with no connection; the return connects with its keys', () => {
     const before = factory.sockets.length;
     Socket.getSocketController();
     feedState.isAppInBackground = true;
     feedState.feedController?.disconnectMinimize();
-    // A screen's answer lands after the move to the background and asks for its keys.
+    // A screen's answer (a login finished while away, a lookup) lands in the background and asks for its keys.
     const late = Socket.getSocketController();
     late.listToSocket(['1|10']);
     late.reconnect();
     expect(factory.sockets.length).toBe(before + 1);
-    expect(feedState.feedController).toBeNull();
+    expect(late.subscribedScrips).toEqual(['1|10']);
 
+    // The return reconnects the controller it finds: the held key is subscribed on the new connection.
     feedState.isAppInBackground = false;
-    const back = Socket.getSocketController();
-    expect(back).not.toBe(late);
-    expect(feedState.feedController).toBe(back);
+    expect(Socket.getSocketController()).toBe(late);
+    late.reconnect();
     expect(factory.sockets.length).toBe(before + 2);
+    const socket = factory.sockets[before + 1];
+    socket.open();
+    expect(socket.sent.length).toBeGreaterThanOrEqual(2);
+    expect(late.subscribedScrips).toEqual(['1|10']);
   });
 });

@@ -269,7 +269,8 @@ export class SocketController {
    * every RETRY_SLOW_MS until a connection stays up for STABLE_MS.
    */
   reconnect(): void {
-    if (this.state === 'Disposed') return;
+    // In the background the keys are held for the return, which reconnects.
+    if (this.state === 'Disposed' || this.env.flags.isAppInBackground) return;
     this.transition({ kind: 'close' });
     const counter = this.env.flags.reconnectCounter;
     const spent = counter > MAX_RECONNECTS;
@@ -682,18 +683,18 @@ function inertController(): SocketController {
 
 export const Socket = {
   /**
-   * The one controller; created (and connected) on first use. In the background, and after logout,
-   * an inert one that never connects.
+   * The one controller; created on first use, connected unless the app is in the background (the
+   * return connects it). After logout, an inert one that never connects.
    */
   getSocketController(): SocketController {
     if (feedState.feedController !== null) return feedState.feedController;
-    // The background dropped the feed: a late answer's ask must not open a connection behind it.
-    if (feedState.isAppInBackground) return inertController();
     if (loggedOutToken !== undefined) {
       if (session.tokenId === '' || session.tokenId === loggedOutToken) return inertController();
       loggedOutToken = undefined;
     }
-    const controller = new SocketController(environment);
+    // The background dropped the feed: a late answer's keys (a login, a lookup) wait unconnected
+    // for the return, which connects and subscribes them; nothing streams behind the background.
+    const controller = new SocketController(environment, { connect: !feedState.isAppInBackground });
     feedState.feedController = controller;
     return controller;
   },
