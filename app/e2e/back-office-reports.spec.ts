@@ -235,6 +235,9 @@ test.describe('the ledger over a chosen range', () => {
     await picker.getByRole('button', { name: 'Select', exact: true }).click();
     await expect(picker).toHaveCount(0);
     await expect(ledger.getByTestId('report-from')).toContainText(today.text);
+    // The picker's modal fades out after its body has gone: a tap meanwhile lands on it, and the
+    // click's retries scroll the host's pager onto another report.
+    await expect(page.locator('ion-modal.date-picker-modal:not(.overlay-hidden)')).toHaveCount(0);
     await ledger.getByRole('button', { name: 'Submit' }).click();
 
     await expect

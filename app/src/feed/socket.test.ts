@@ -884,7 +884,9 @@ describe('the process-wide controller', () => {
     expect(factory.sockets.length).toBe(before + 2);
     const socket = factory.sockets[before + 1];
     socket.open();
-    expect(socket.sent.length).toBeGreaterThanOrEqual(2);
+    expect(socket.sent.map((bytes) => decode(bytes, 0))).toContainEqual(
+      expect.objectContaining({ code: 12, segment: 1, token: '10' }),
+    );
     expect(late.subscribedScrips).toEqual(['1|10']);
   });
 });
