@@ -56,6 +56,45 @@ afterEach(() => {
   for (const el of document.querySelectorAll('ion-alert, ion-toast, .app-loader')) el.remove();
 });
 
+const tcs = Object.assign(new ModelWatchScrips(), { symbol: 'TCS', exchange: 'NSE', segment: 'E', secId: '11536' });
+
+/**
+ * The dashboard with its NIFTY tile, on a fake feed: every feed and card call in order, as text
+ * ("release", "replace 1|11536", "positions", "holdings"), from the moment its tile shows.
+ */
+async function dashboardWithTiles() {
+  const nifty = new GetSetIndex('NIFTY', '13', 'NSE', true);
+  Object.assign(FirestoreDatabase, { defaultIndexList: [nifty], selectedIndexList: [] });
+  const calls: string[] = [];
+  const feed = {
+    indexPacket: new Map(),
+    tradePacket: new Map(),
+    ohlcPacket: new Map(),
+    subscribedIndices: [],
+    getIndex: () => {},
+    deleteIndex: () => {},
+    listToSocket: (keys: readonly string[], _extended?: boolean, replace?: boolean) =>
+      calls.push(`${replace ? 'replace' : 'add'} ${keys.join(',')}`),
+  };
+  vi.spyOn(Socket, 'getSocketController').mockReturnValue(feed as never);
+  vi.spyOn(Vm_Position.prototype, 'deletePositionScrips').mockImplementation(() => void calls.push('release'));
+  vi.spyOn(Vm_Position.prototype, 'connectBroadcast').mockImplementation(() => void calls.push('positions'));
+  vi.spyOn(Vm_Holdings.prototype, 'connectBroadcast').mockImplementation(() => void calls.push('holdings'));
+  const tiles = () => <Indx grid={false} />;
+  const withTiles = () => (
+    <IonPage>
+      <IonContent>
+        <Dashboard indexCard={tiles} />
+      </IonContent>
+    </IonPage>
+  );
+  await renderOutlet('/Dashboard', [{ name: '/Dashboard', screen: withTiles }]);
+  const tile = () => document.querySelector<HTMLElement>('[data-testid=index-tile][data-index="13"]');
+  await expect.poll(tile, LOADS).not.toBeNull();
+  calls.length = 0;
+  return { calls, tile };
+}
+
 describe('the dashboard covered by a page it did not push itself', () => {
   it('lets its cards’ keys go while covered and subscribes them again, once, when shown', async () => {
     const released = vi.spyOn(Vm_Position.prototype, 'deletePositionScrips');
@@ -80,38 +119,9 @@ describe('the dashboard covered by a page it did not push itself', () => {
   });
 
   it('lets its cards’ keys go under an index’s details sheet and takes them back once it closes', async () => {
-    const nifty = new GetSetIndex('NIFTY', '13', 'NSE', true);
-    Object.assign(FirestoreDatabase, { defaultIndexList: [nifty], selectedIndexList: [] });
-    const tcs = Object.assign(new ModelWatchScrips(), { symbol: 'TCS', exchange: 'NSE', segment: 'E', secId: '11536' });
     Vm_Movers.indexCompMap.set(13, [tcs]);
     // Every call, in order: the sheet's replacing subscribe must come after the cards let go.
-    const calls: string[] = [];
-    const feed = {
-      indexPacket: new Map(),
-      tradePacket: new Map(),
-      ohlcPacket: new Map(),
-      subscribedIndices: [],
-      getIndex: () => {},
-      deleteIndex: () => {},
-      listToSocket: (keys: readonly string[], _extended?: boolean, replace?: boolean) =>
-        calls.push(`${replace ? 'replace' : 'add'} ${keys.join(',')}`),
-    };
-    vi.spyOn(Socket, 'getSocketController').mockReturnValue(feed as never);
-    vi.spyOn(Vm_Position.prototype, 'deletePositionScrips').mockImplementation(() => void calls.push('release'));
-    vi.spyOn(Vm_Position.prototype, 'connectBroadcast').mockImplementation(() => void calls.push('positions'));
-    vi.spyOn(Vm_Holdings.prototype, 'connectBroadcast').mockImplementation(() => void calls.push('holdings'));
-    const tiles = () => <Indx grid={false} />;
-    const withTiles = () => (
-      <IonPage>
-        <IonContent>
-          <Dashboard indexCard={tiles} />
-        </IonContent>
-      </IonPage>
-    );
-    await renderOutlet('/Dashboard', [{ name: '/Dashboard', screen: withTiles }]);
-    const tile = () => document.querySelector<HTMLElement>('[data-testid=index-tile][data-index="13"]');
-    await expect.poll(tile, LOADS).not.toBeNull();
-    calls.length = 0;
+    const { calls, tile } = await dashboardWithTiles();
 
     tile()?.click();
     await expect.poll(() => calls.filter((c) => c.startsWith('replace')).length, LOADS).toBeGreaterThan(0);
@@ -127,9 +137,6 @@ describe('the dashboard covered by a page it did not push itself', () => {
   });
 
   it('keeps its cards’ keys when a closed sheet’s constituents answer late', async () => {
-    const nifty = new GetSetIndex('NIFTY', '13', 'NSE', true);
-    Object.assign(FirestoreDatabase, { defaultIndexList: [nifty], selectedIndexList: [] });
-    const tcs = Object.assign(new ModelWatchScrips(), { symbol: 'TCS', exchange: 'NSE', segment: 'E', secId: '11536' });
     Vm_Movers.indexCompMap.delete(13);
     let answer = () => {};
     vi.spyOn(VmMovers.prototype, 'getIndexApi').mockImplementation(
@@ -142,33 +149,7 @@ describe('the dashboard covered by a page it did not push itself', () => {
         }),
     );
     const composing = vi.spyOn(VmIndex.prototype, 'getComposition');
-    const calls: string[] = [];
-    const feed = {
-      indexPacket: new Map(),
-      tradePacket: new Map(),
-      ohlcPacket: new Map(),
-      subscribedIndices: [],
-      getIndex: () => {},
-      deleteIndex: () => {},
-      listToSocket: (keys: readonly string[], _extended?: boolean, replace?: boolean) =>
-        calls.push(`${replace ? 'replace' : 'add'} ${keys.join(',')}`),
-    };
-    vi.spyOn(Socket, 'getSocketController').mockReturnValue(feed as never);
-    vi.spyOn(Vm_Position.prototype, 'deletePositionScrips').mockImplementation(() => void calls.push('release'));
-    vi.spyOn(Vm_Position.prototype, 'connectBroadcast').mockImplementation(() => void calls.push('positions'));
-    vi.spyOn(Vm_Holdings.prototype, 'connectBroadcast').mockImplementation(() => void calls.push('holdings'));
-    const tiles = () => <Indx grid={false} />;
-    const withTiles = () => (
-      <IonPage>
-        <IonContent>
-          <Dashboard indexCard={tiles} />
-        </IonContent>
-      </IonPage>
-    );
-    await renderOutlet('/Dashboard', [{ name: '/Dashboard', screen: withTiles }]);
-    const tile = () => document.querySelector<HTMLElement>('[data-testid=index-tile][data-index="13"]');
-    await expect.poll(tile, LOADS).not.toBeNull();
-    calls.length = 0;
+    const { calls, tile } = await dashboardWithTiles();
 
     tile()?.click();
     await expect.poll(() => document.querySelector('ion-modal.index-sheet'), LOADS).not.toBeNull();
