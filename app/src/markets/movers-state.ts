@@ -20,8 +20,7 @@ export const TAB_KINDS: readonly MoversKind[] = ['gainers', 'losers', 'volGainer
 export const INDICATORS = ['Change', '% Change'] as const;
 export const NO_MOVERS = 'No Movers';
 
-/** `sheet`: a sheet over the page that replaces the feed's keys (an index's details). */
-export type MoversPause = 'own' | 'covered' | 'sheet';
+export type MoversPause = 'own' | 'covered';
 
 /** The sort dialog's options, the watchlist's own orders. */
 export const SORT_OPTIONS = SORT_ORDERS;

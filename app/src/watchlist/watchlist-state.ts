@@ -107,8 +107,7 @@ export function defaultScreenDeps(
 /** The last watchlist screen built; the tab host's search button hands it to the search screen. */
 export let watchlistScreen: WatchlistScreenState | undefined;
 
-/** `sheet`: a sheet over the page that replaces the feed's keys (an index's details). */
-type PauseReason = 'background' | 'covered' | 'sheet';
+type PauseReason = 'background' | 'covered';
 
 export class WatchlistScreenState {
   readonly vm: Vm_Watchlist;

@@ -24,7 +24,6 @@ import { loading } from '../../ui/controls/images';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomSubTabView } from '../../ui/controls/tab-view';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
-import { useCoveredBySheet } from '../../ui/covering-sheet';
 import { useNavigator } from '../../ui/navigation';
 import { usePageShown } from '../../ui/navigation/page-shown';
 import { useResumable } from '../../ui/resumable';
@@ -243,10 +242,6 @@ export function Movers({ vm }: MoversProps = {}) {
   // A page over this one may take the feed's keys; it lets go of them as it unmounts, before this shows.
   useIonViewWillLeave(() => state.pause('covered'));
   usePageShown(() => state.resume('covered'));
-  useCoveredBySheet(
-    () => state.pause('sheet'),
-    () => state.resume('sheet'),
-  );
   const opener = useRef({
     pushNamed: (name: string, args: unknown) => resumable.pushNamed(name, args),
     pushNamedIfNotCurrent: (name: string, args: unknown) => void navigator.pushNamedIfNotCurrent(name, args),

@@ -10,7 +10,6 @@ import { getDropDownMenuItems, getLabelDropDown } from '../../ui/controls/drop-d
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { role, useDarkFlag } from '../../ui/controls/theme-roles';
-import { useCoveredBySheet } from '../../ui/covering-sheet';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
 import { usePageShown } from '../../ui/navigation/page-shown';
@@ -82,10 +81,6 @@ export function Watchlist({ deps }: WatchlistProps) {
   // Another page over the watchlist may replace the feed's keys: pause while covered.
   useIonViewWillLeave(() => state.pause('covered'));
   usePageShown(() => state.resume('covered'));
-  useCoveredBySheet(
-    () => state.pause('sheet'),
-    () => state.resume('sheet'),
-  );
 
   const names = getDropDownMenuItems(view.names);
   const rowsArea = (
