@@ -156,6 +156,8 @@ describe('the dashboard covered by a page it did not push itself', () => {
     await (document.querySelector('ion-modal.index-sheet') as HTMLIonModalElement).dismiss();
     await expect.poll(() => calls.filter((c) => c === 'positions').length, LOADS).toBe(1);
 
+    // The sheet did ask: a late answer is what this case is about.
+    expect(composing).toHaveBeenCalledTimes(1);
     answer();
     await composing.mock.results[0]?.value;
     expect(calls.filter((c) => c.startsWith('replace'))).toEqual([]);

@@ -127,3 +127,16 @@ describe('the customer email in its half of the row', () => {
     expect(partTops(el, 'example.com')).toHaveLength(1);
   });
 });
+
+describe('a figure the back office sends as a number', () => {
+  it('is drawn as its digits', async () => {
+    record = { status: 'success', data: [{ DEALER_NAME: 'R Iyer', DELAER_PHONE: 2240000000, PRICE: 499 }] };
+    await openProfile();
+    const value = (section: string, caption: string) =>
+      [...document.querySelectorAll(`[aria-label="${section}"] .profile-cell`)]
+        .find((c) => c.querySelector('.profile-caption')?.textContent === caption)
+        ?.querySelector('.profile-value')?.textContent;
+    await expect.poll(() => value('Opted Plans', 'Price(Inclusive of 18% GST)'), LOADS).toBe('499');
+    expect(value('Dealer Details', 'Phone Number')).toBe('2240000000');
+  });
+});

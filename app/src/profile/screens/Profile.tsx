@@ -22,14 +22,16 @@ import './profile.css';
 type Cell = [string, string];
 
 /** A long email wraps after its "@", not inside its domain. */
-function breakable(value: string): ReactNode {
-  const at = value.indexOf('@');
-  if (at < 0) return value;
+function breakable(value: string | number): ReactNode {
+  // The back office may send a figure (a plan's price, a phone) as a number.
+  const text = String(value);
+  const at = text.indexOf('@');
+  if (at < 0) return text;
   return (
     <>
-      {value.slice(0, at + 1)}
+      {text.slice(0, at + 1)}
       <wbr />
-      {value.slice(at + 1)}
+      {text.slice(at + 1)}
     </>
   );
 }
