@@ -37,11 +37,12 @@ afterEach(() => {
 
 /** The seeded monthly INFY SIP, its first instalment placed so that its trail has rows. */
 function infySip(): ModelOrderbookSIP {
-  const sip = getSipBook(sandbox.ctx)
-    .of(ENTITY)
-    .find((s) => s.symbol === 'INFY');
+  const book = getSipBook(sandbox.ctx);
+  const sip = book.of(ENTITY).find((s) => s.symbol === 'INFY');
   if (!sip) throw new Error('no seeded INFY SIP');
-  expect(sipControl(sandbox.ctx, 'advance', { entity: ENTITY, to: sip.start })).toMatchObject({ ok: true });
+  // A start on a weekend or holiday is first bought on the next trading day.
+  const due = book.nextDue(sip);
+  expect(sipControl(sandbox.ctx, 'advance', { entity: ENTITY, to: due })).toMatchObject({ ok: true, placed: [{}] });
   const row = ModelOrderbookSIP.fromJson(sipJson({ ORDER_NUMBER: sip.orderNo }));
   if (!row) throw new Error('unreadable row');
   return row;
