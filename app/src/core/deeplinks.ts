@@ -35,7 +35,7 @@ export function homeShellShown(): void {
 }
 
 /** Whether a link may take the customer to the dashboard now: the session is saved at the password step, before the OTP. */
-function onHomeShell(): boolean {
+export function onHomeShell(): boolean {
   return session.isLoggedIn && homeShown;
 }
 

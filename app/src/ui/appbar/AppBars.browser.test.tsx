@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { bottomTabs } from '../../app/tabs';
 import { ScreenArguments } from '../../core/arguments';
+import { forgetPendingLink, homeShellShown } from '../../core/deeplinks';
 import { installBottomTabs, setRootNavigation } from '../../core/navigation';
 import { session } from '../../core/session';
 import { renderIonic } from '../../testing/render';
@@ -13,8 +14,8 @@ beforeAll(() => installBottomTabs(bottomTabs));
 
 afterEach(() => {
   vi.restoreAllMocks();
-  session.isDeepLink = false;
-  session.deepLinkPage = '';
+  forgetPendingLink();
+  session.isLoggedIn = false;
   session.notificationCount = null;
   setRootNavigation(undefined);
 });
@@ -102,6 +103,8 @@ describe('GlobalAppBar', () => {
     const reset = vi.fn();
     setRootNavigation({ pushNamedAndRemoveAll: reset, pushNamedIfNotCurrent: vi.fn(), isCurrent: () => false });
     const pop = vi.spyOn(appStack.root, 'pop').mockReturnValue(true);
+    session.isLoggedIn = true;
+    homeShellShown();
     session.isDeepLink = true;
     session.deepLinkPage = 'orderbook';
     session.bottomTabIndex = 3;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { forgetPendingLink, homeShellShown } from '../../core/deeplinks';
 import { installBottomTabs, setRootNavigation } from '../../core/navigation';
 import { getShared, resetSharedPreferences } from '../../core/preferences';
 import { session } from '../../core/session';
@@ -33,12 +34,15 @@ describe("the inner bar's back arrow", () => {
       pushNamedIfNotCurrent: () => {},
       isCurrent: () => false,
     });
-    Object.assign(session, { isDeepLink: false, deepLinkPage: '', bottomTabIndex: 3 });
+    Object.assign(session, { isDeepLink: false, deepLinkPage: '', bottomTabIndex: 3, isLoggedIn: true });
+    homeShellShown();
   });
   afterEach(() => {
     vi.useRealTimers();
     setRootNavigation(undefined);
     installBottomTabs([]);
+    forgetPendingLink();
+    session.isLoggedIn = false;
   });
 
   it('pops the page when the app was not opened by a deep link', () => {
@@ -61,6 +65,20 @@ describe("the inner bar's back arrow", () => {
     vi.runAllTimers();
     expect(pops).toHaveLength(1);
     expect(resets).toEqual(['/Dashboard']);
+  });
+
+  // A link that started the app logged out, on the screens before the home shell.
+  it.each([
+    ['logged out (login help)', false],
+    ['past the password step only (Simplified Login, a forced change)', true],
+  ])('%s: pops and keeps the link for the login', (_, loggedIn) => {
+    forgetPendingLink();
+    Object.assign(session, { isLoggedIn: loggedIn, isDeepLink: true, deepLinkPage: 'fundtransfer' });
+    innerBarBack(pop);
+    vi.runAllTimers();
+    expect(pops).toHaveLength(1);
+    expect(resets).toEqual([]);
+    expect(session).toMatchObject({ isDeepLink: true, deepLinkPage: 'fundtransfer', bottomTabIndex: 3 });
   });
 });
 

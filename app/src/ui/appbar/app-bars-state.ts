@@ -4,6 +4,7 @@
 // index lists; only "Set" writes the choice back (to the lists and to the preferences).
 
 import { Subject } from 'rxjs';
+import { onHomeShell } from '../../core/deeplinks';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { getShared } from '../../core/preferences';
 import { session } from '../../core/session';
@@ -16,10 +17,12 @@ export const DEEP_LINK_BACK_MS = 500;
 /**
  * The inner bar's back arrow. After a deep-link start there is nothing behind the page but the
  * dashboard: the link is forgotten, the dashboard tab selected, and the stack reset to "/Dashboard"
- * half a second later. Otherwise the page's own navigator pops.
+ * half a second later. Otherwise the page's own navigator pops. Before the home shell is up (login
+ * help, Simplified Login, a forced password change) a dashboard would have no session, so those pop
+ * back towards the login and the link waits for it.
  */
 export function innerBarBack(pop: () => void): void {
-  if (!session.isDeepLink) {
+  if (!session.isDeepLink || !onHomeShell()) {
     pop();
     return;
   }
