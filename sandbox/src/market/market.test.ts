@@ -185,6 +185,28 @@ describe('a simulated day', () => {
   });
 });
 
+describe('trading while the exchange is shut', () => {
+  // 09:01 IST on a Monday (pre-open) and a Sunday evening: only the closed market's late trades print.
+  it.each([
+    ['pre-open', Date.UTC(2024, 5, 10, 3, 31)],
+    ['a Sunday', Date.UTC(2024, 5, 9, 13, 0)],
+  ])('trades each contract by its own liquidity at %s', (_when, at) => {
+    const m = new Market(1, 0, at);
+    const contracts = m.instruments.filter((i) => i.instrument === 'FUTSTK' && i.symbol === 'INFY');
+    const keys = [...contracts.map((i) => i.key), '1|1594', '1|2885', '1|11536'];
+    const before = new Map(keys.map((k) => [k, m.quote(k)!.volume]));
+    // Ten minutes of quarter-second ticks.
+    for (let k = 1; k <= 2400; k++) m.tick(at + k * 250);
+    const gained = keys.map((k) => m.quote(k)!.volume - before.get(k)!);
+    for (const [n, k] of keys.entries()) {
+      const lot = Math.max(1, m.byKey(k)!.lotSize);
+      // Late trades are a small share of a day, never a day's worth in minutes.
+      expect(gained[n], k).toBeLessThanOrEqual(m.expectedVolumeOf(k) * 0.01 + lot);
+    }
+    expect(new Set(gained.slice(0, contracts.length)).size).toBe(contracts.length);
+  });
+});
+
 describe('price control', () => {
   it('sets an option premium and puts both listings of a company at the new price after ticks', () => {
     const m = new Market(8, 0, Date.UTC(2024, 5, 10, 5, 0), { stepMs: 60_000 });

@@ -100,6 +100,8 @@ export class Market {
   private readonly turnover: Float64Array;
   /** An option's forward at its last price, for the bound of its next step. */
   private readonly lastForward: Float64Array;
+  /** Lots a thin contract's steps have traded between them, short of a whole one. */
+  private readonly owedLots: Float64Array;
   /** The share of each segment's session gone (by `CLOCKS`), the equity session's first. */
   private readonly progress: Float64Array;
   /** Which of `CLOCKS` each instrument trades on. */
@@ -131,6 +133,7 @@ export class Market {
     this.openingOi = new Float64Array(count);
     this.lastForward = new Float64Array(count);
     this.turnover = new Float64Array(count);
+    this.owedLots = new Float64Array(count);
     this.progress = Float64Array.from(CLOCKS, (c) =>
       this.sessionPin === 'open' && !c.open(nowMs) ? PINNED_START_PROGRESS : c.progressAt(nowMs),
     );
@@ -312,6 +315,7 @@ export class Market {
     const dt = this.stepMs / SESSION_MS;
     this.prices.step(dt);
     // Each segment's day runs on its own clock: the share of its day's volume this step trades.
+    const shut = CLOCKS.map((c) => (this.sessionPin ?? (c.open(nowMs) ? 'open' : 'closed')) !== 'open');
     const traded = CLOCKS.map((c, k) => {
       const before = this.progress[k];
       const step = this.stepMs / c.sessionMs(nowMs);
@@ -321,7 +325,10 @@ export class Market {
       }
       return Math.max(volumeShare(this.progress[k]) - volumeShare(before), step * CLOSED_TRICKLE);
     });
-    for (let n = 0; n < this.instruments.length; n++) this.step(n, at, dt, traded[this.clockIndex[n]]);
+    for (let n = 0; n < this.instruments.length; n++) {
+      const k = this.clockIndex[n];
+      this.step(n, at, dt, traded[k], shut[k]);
+    }
     this.emit();
   }
 
@@ -474,7 +481,7 @@ export class Market {
     rebuildDepth(i, q, random);
   }
 
-  private step(n: number, at: number, dt: number, traded: number): void {
+  private step(n: number, at: number, dt: number, traded: number, shut: boolean): void {
     const i = this.instruments[n];
     const q = this.quotes[n];
     const previous = q.ltp;
@@ -483,20 +490,35 @@ export class Market {
       this.prices.kind(n) === 'option'
         ? optionStepBound(i, previous, this.prices.forwardOf(n) - this.lastForward[n])
         : stepBound(i, previous, this.prices.sigmaOf(n), dt);
+    let lots = 0;
     if (i.instrument !== 'INDEX') {
       const unit = Math.max(1, i.lotSize);
-      const units = Math.round((this.dailyVolume[n] * traded * (0.4 + 1.2 * this.random())) / unit);
-      q.ltq = Math.max(1, units) * unit;
+      const expected = (this.dailyVolume[n] * traded * (0.4 + 1.2 * this.random())) / unit;
+      lots = Math.round(expected);
+      // A shut exchange's late trades print a lot only once its steps have traded one between them:
+      // a lot on every step had a closed market trade days' worth, every contract the same.
+      if (lots === 0 && !shut) lots = 1;
+      else if (lots === 0) {
+        this.owedLots[n] += expected;
+        if (this.owedLots[n] >= 1) {
+          lots = 1;
+          this.owedLots[n] -= 1;
+        }
+      }
+      if (lots > 0) q.ltq = lots * unit;
     }
     this.apply(n, at, bound);
     if (i.instrument === 'INDEX') return;
+    // Drawn whether or not a lot traded, so the prices' draws stay where they were.
+    const oiDraw = this.openingOi[n] > 0 ? this.prices.gaussian() : 0;
+    if (lots === 0) return;
     // From the day's whole value, not the last rounded average: a small trade's share rounded
     // away step after step left the average stuck far from the prices traded.
     this.turnover[n] += q.ltp * q.ltq;
     q.volume += q.ltq;
     q.atp = roundTo(this.turnover[n] / q.volume, i.tickSize < 0.01 ? 0.0001 : 0.01);
     if (this.openingOi[n] > 0) {
-      q.oi = openInterestAfter(q.oi, this.openingOi[n], q.ltq, i.lotSize, this.prices.gaussian(), q.ltp >= previous);
+      q.oi = openInterestAfter(q.oi, this.openingOi[n], q.ltq, i.lotSize, oiDraw, q.ltp >= previous);
     }
   }
 }
