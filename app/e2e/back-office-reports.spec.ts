@@ -212,7 +212,10 @@ test.describe('the ledger over a chosen range', () => {
     const bill = ledger.getByTestId('report-row').filter({ hasText: `Bill for NSE-CASH ${today.text}` });
     await expect(bill).toHaveCount(1);
     const wide = await ledgerLines(page);
-    const at = wide.findIndex((l) => l.narration === `Bill for NSE-CASH ${today.text}`);
+    let at = wide.findIndex((l) => l.narration === `Bill for NSE-CASH ${today.text}`);
+    // On an expiry day the carried contracts' settlements are journalled today too, before the bill.
+    const dated = today.text.replaceAll('-', '');
+    while (at > 0 && wide[at - 1].voucher.includes(dated)) at--;
     // The seeded days stand before today's bill: the narrowed ledger must leave them out.
     expect(at).toBeGreaterThan(1);
     const carried = wide[at - 1].closing;

@@ -1,7 +1,7 @@
 // The GTT book as a customer uses it: opened from the side menu with the seeded GTTs in their
 // colours, the symbol search, the details and trail of a row, and a cancel that the book shows.
 import { getBroker } from '../../sandbox/src/broker/index.ts';
-import { getMarket } from '../../sandbox/src/market/index.ts';
+import { getMarket, istDate } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';
@@ -21,7 +21,10 @@ test('the GTT book: seeded GTTs in colour, "nif" filters, a row’s trail, a can
   test.setTimeout(90_000);
   // A NIFTY future GTT set from another device, well above the market.
   const market = getMarket(sandbox.ctx);
-  const nifty = market.instruments.find((i) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY');
+  // Not the one settling today: after its close the exchange takes no GTT on it.
+  const nifty = market.instruments.find(
+    (i) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY' && i.expiry > istDate(Date.now()),
+  );
   if (!nifty) throw new Error('no NIFTY future');
   const ltp = market.quote(nifty.key)?.ltp ?? 0;
   const tick = (x: number) => Number((Math.round(x / nifty.tickSize) * nifty.tickSize).toFixed(2));

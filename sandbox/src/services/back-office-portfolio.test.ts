@@ -129,14 +129,15 @@ describe('after a day close, the day it closed at', () => {
       to_date: '2024-06-30',
     })) as unknown as Row[];
 
+  // The carried contracts are the nearest month's, so their names come from the day's master.
   it.each([
-    ['Equity', 'RELIANCE', '1|2885', 1.02],
-    ['Futures', 'NIFTY27JANFUT', '2|35000', 0.99],
-    ['Currency', 'USDINR27JANFUT', '3|1000', 1.001],
-    ['MCXFUT', 'GOLD27JANFUT', '5|220000', 1.01],
+    ['Equity', '1|2885', 1.02],
+    ['Futures', '2|35000', 0.99],
+    ['Currency', '3|1000', 1.001],
+    ['MCXFUT', '5|220000', 1.01],
   ])(
     '%s: %s is valued at the close the day ended on, its day P&L against the close before',
-    async (type, name, key, move) => {
+    async (type, key, move) => {
       brokerControl(sb.ctx, 'reset', { entity: 'TS100001' });
       const market = getMarket(sb.ctx);
       const i = market.byKey(key);
@@ -147,6 +148,7 @@ describe('after a day close, the day it closed at', () => {
         const closedAt = market.quote(key)?.ltp as number;
         expect(closedAt).not.toBe(previous);
         brokerControl(sb.ctx, 'settle', { entity: 'TS100001' });
+        const name = type === 'Equity' ? i.symbol : i.tradingSymbol;
         const row = (await holdings(type)).find((r) => r.instrumentName === name) as Row;
         const qty = Number(row.quantity);
         expect(row.currentPricePerUnit).toBeCloseTo(closedAt, 4);

@@ -634,8 +634,15 @@ describe("a carried option's expiry on a day with nothing else traded", () => {
     const own = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true, appDir: '/nonexistent' });
     try {
       const market = getMarket(own.ctx);
+      // The account's carried futures settle on a monthly expiry: a weekly one leaves the option alone.
+      const futureExpiries = new Set(
+        market.instruments.filter((i) => i.instrument.startsWith('FUT')).map((i) => i.expiry),
+      );
       const option = market.instruments
-        .filter((i) => i.symbol === 'NIFTY' && i.instrument === 'OPTIDX' && i.optionType === 'CE')
+        .filter(
+          (i) =>
+            i.symbol === 'NIFTY' && i.instrument === 'OPTIDX' && i.optionType === 'CE' && !futureExpiries.has(i.expiry),
+        )
         .sort(
           (x, y) => x.expiry.localeCompare(y.expiry) || Math.abs(x.strike - 22_000) - Math.abs(y.strike - 22_000),
         )[0];

@@ -109,15 +109,20 @@ describe('futures, contract information and surveillance', () => {
       }
     ).data;
 
+  // A stock option's token moves with the expiries listed that day: it is looked up.
+  const relianceOption = () => ({
+    sym: String(getMarket(sb.ctx).instruments.find((i) => i.instrument === 'OPTSTK' && i.symbol === 'RELIANCE')?.token),
+    exchseg: 2,
+  });
   it.each([
     ['a share', { sym: '2885', exchseg: 1 }, 'RELIANCE', 'FUTSTK'],
     ['one of its futures', { sym: '35000', exchseg: '2' }, 'NIFTY 50', 'FUTIDX'],
     ['an MCX future', { sym: 220000, exchseg: 5 }, 'GOLD', 'FUTCOM'],
-    ['a stock option', { sym: '40514', exchseg: 2 }, 'RELIANCE', 'FUTSTK'],
+    ['a stock option', relianceOption, 'RELIANCE', 'FUTSTK'],
     ['an index option', { sym: '40000', exchseg: 2 }, 'NIFTY 50', 'FUTIDX'],
     ['a currency option', { sym: '1002', exchseg: 3 }, 'USDINR', 'FUTCUR'],
   ])('lists the live futures of the underlying of %s, nearest first', async (_, data, underlying, inst) => {
-    const [family] = await futDetail(data);
+    const [family] = await futDetail(typeof data === 'function' ? data() : data);
     expect((family.underlying as Row).symbol).toBe(underlying);
     const rows = family.futdata as Row[];
     expect(rows.length).toBeGreaterThanOrEqual(2);
