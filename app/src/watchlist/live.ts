@@ -145,13 +145,42 @@ export class WatchlistLive {
     }
   }
 
-  /** (Re)starts the one notice listener. */
+  /** (Re)starts the one notice listener, after taking what the caches already hold. */
   readBroadcast(): void {
     if (this.disposed) return;
     this.subscription?.unsubscribe();
     this.subscription = listenToCodes(this.env.notices, ROW_CODES, (notice, record, code) =>
       this.onNotice(notice, record, code),
     );
+    this.readCaches();
+  }
+
+  /**
+   * The rows and the index strip from the feed's caches, once as listening starts: a snapshot that
+   * came before is not sent again on a closed market, and the rows would show 0.00 for good.
+   */
+  private readCaches(): void {
+    try {
+      const feed = this.env.existingController();
+      if (feed === null) return;
+      for (const [key, rows] of this.byKey) {
+        if (isIndexKey(key)) continue;
+        this.parseTradePacket(key, rows, feed.tradePacket.get(key), undefined);
+        this.parseClose(rows, feed.ohlcPacket.get(key)?.close);
+        this.parseClose(rows, feed.pClosePacket.get(key)?.pClose);
+      }
+      const indexKeys = new Set(this.env.indexList().map((index) => `0|${index.indexId}`));
+      for (const key of this.byKey.keys()) if (isIndexKey(key)) indexKeys.add(key);
+      for (const key of indexKeys) {
+        const entry = feed.indexPacket.get(key);
+        if (entry === undefined) continue;
+        this.parseIndexPacket(key, entry);
+        const rows = this.byKey.get(key);
+        if (rows !== undefined) this.parseIndexRows(rows, entry);
+      }
+    } catch (e) {
+      this.env.log('watchlist cached prices not read', e);
+    }
   }
 
   stopListening(): void {
