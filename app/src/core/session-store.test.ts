@@ -4,6 +4,7 @@ import { FakePreferences, installPreferences } from '../platform/preferences';
 import { FakeSecureStorage, installSecureStorage } from '../platform/secure-storage';
 import { loginRecordJson } from '../testing/login-record';
 import { CustomeStrategyArguments } from './arguments';
+import { isInFlight, oncePerTap, whenSettled } from './in-flight';
 import { getShared, resetSharedPreferences } from './preferences';
 import { fundsAddedMark, session } from './session';
 import {
@@ -377,6 +378,39 @@ describe('saveTheGlobal', () => {
     await save(record());
     startLoginPreloads();
     expect(preloads).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('an action of the customer before still out at logout', () => {
+  /** An action settled by hand, counting its sends. */
+  function held() {
+    const settles: (() => void)[] = [];
+    const action = () => new Promise<string>((resolve) => settles.push(() => resolve('done')));
+    return { action, sends: () => settles.length, settle: (i: number) => settles[i]?.() };
+  }
+
+  it('neither drops nor holds up the next customer`s tap, and its end frees only its own', async () => {
+    await save(record({ LOGINID: 'FIRST', TOKENID: 'first' }));
+    const transfer = held();
+    const left = oncePerTap('funds:pay-in', transfer.action);
+    await removeSaveData();
+    await save(record({ LOGINID: 'NEXT', TOKENID: 'next' }));
+    // A screen opened now keeps its button busy only for the next customer's own action.
+    let free = false;
+    void whenSettled('funds:pay-in').then(() => {
+      free = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(free).toBe(true);
+    const tapped = oncePerTap('funds:pay-in', transfer.action);
+    expect(transfer.sends()).toBe(2);
+    transfer.settle(0);
+    expect(await left).toBe('done');
+    expect(isInFlight('funds:pay-in')).toBe(true);
+    expect(await oncePerTap('funds:pay-in', transfer.action)).toBeUndefined();
+    transfer.settle(1);
+    expect(await tapped).toBe('done');
+    expect(transfer.sends()).toBe(2);
   });
 });
 

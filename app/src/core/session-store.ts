@@ -7,6 +7,7 @@
 
 import { EncryptionHelper } from '../lib/encryption';
 import type { Feature } from './feature-types';
+import { forgetInFlight } from './in-flight';
 import { getExchProdArrays, splitToNChar } from './permissions';
 import { getShared } from './preferences';
 import { getSealed, SEALED_KEYS, SESSION_ONLY_KEYS, type SealedKey } from './sealed-preferences';
@@ -244,6 +245,7 @@ export async function removeSaveData(): Promise<void> {
   session.GlobalbankLocation = [];
   session.isLoggedIn = false;
   preloadsDue = false;
+  forgetInFlight();
   const sealed = await getSealed();
   await Promise.all(SESSION_ONLY_KEYS.map((key) => sealed.setString(key, null)));
   await (await getShared()).setString('popup_last_shown_date', '');

@@ -5,7 +5,7 @@ import { session } from '../core/session';
 import { removeSaveData } from '../core/session-store';
 import type { Api_Fundtransfer } from './api';
 import { payInRequest, payOutRequest } from './api';
-import { fileBankDetails, Vm_FundTransfer } from './vm';
+import { bankLoadInFlight, fileBankDetails, Vm_FundTransfer } from './vm';
 
 const ok = (data: unknown): ParseResult => ({ ok: true, data });
 const fail = (error: string): ParseResult => ({ ok: false, error, sessionEnded: error === 'Session Invalidate' });
@@ -450,5 +450,25 @@ describe('a reply landing after a logout', () => {
     await asking;
     await new Promise((r) => setTimeout(r, 0));
     expect(kept()).toEqual(empty);
+  });
+
+  it('the next customer`s screen waits on their own bank load, not the one left out', async () => {
+    session.isLoggedIn = true;
+    session.tokenId = 'first';
+    let reply: (r: ParseResult) => void = () => {};
+    const held = new Proxy({} as Api_Fundtransfer, {
+      get: () => () => new Promise<ParseResult>((resolve) => (reply = resolve)),
+    });
+    const left = new Vm_FundTransfer(held).getBankDetailList();
+    await removeSaveData();
+    session.isLoggedIn = true;
+    session.tokenId = 'next';
+    const { api, calls } = fakeApi({ getBankDetails: fail('Bank service down') });
+    // As the profile screen asks: the load still out, else its own.
+    const outcome = bankLoadInFlight() ?? new Vm_FundTransfer(api).getBankDetailList();
+    reply(ok({ bank_account_details: [account('9', 'N')], allow_seg: 'A', exe_allow_seg: 'A' }));
+    await left;
+    expect(await outcome).toBe('Bank service down');
+    expect(calls.map(([n]) => n)).toEqual(['getBankDetails']);
   });
 });

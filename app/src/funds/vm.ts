@@ -38,11 +38,15 @@ const bankListsFiled = new Subject<void>();
  */
 export const bankListsFiled$: Observable<void> = bankListsFiled.asObservable();
 
-/** The bank-details load still out, if any. */
-let bankLoad: Promise<string | null> | undefined;
+/** The bank-details load still out, if any, with the login it went out under. */
+let bankLoad: { load: Promise<string | null>; sameLogin: () => boolean } | undefined;
 
-/** The outcome of the bank-details load still out (a screen waits on it rather than asking again). */
-export const bankLoadInFlight = (): Promise<string | null> | undefined => bankLoad;
+/**
+ * The outcome of this login's bank-details load still out (a screen waits on it rather than asking
+ * again). One left by the customer before answers nothing for this one: its reply is dropped.
+ */
+export const bankLoadInFlight = (): Promise<string | null> | undefined =>
+  bankLoad?.sameLogin() ? bankLoad.load : undefined;
 
 /** The in-flight keys of a pay-in (or hold) and a pay-out (or release), shared by every fund-transfer screen. */
 export const PAY_IN = 'funds:pay-in';
@@ -169,10 +173,12 @@ export class Vm_FundTransfer {
    * loads them can tell a failure from a client without accounts.
    */
   getBankDetailList(): Promise<string | null> {
+    const sameLogin = sameLoginAs();
     const load = this.loadBankDetailList();
-    bankLoad = load;
+    const mine = { load, sameLogin };
+    bankLoad = mine;
     void load.finally(() => {
-      if (bankLoad === load) bankLoad = undefined;
+      if (bankLoad === mine) bankLoad = undefined;
     });
     return load;
   }
