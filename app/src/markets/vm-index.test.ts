@@ -224,11 +224,13 @@ describe('the composition', () => {
     ohlcs.set('1|2885', { open: 100, close: 100, high: 102, low: 99 });
     notices.next('3-1|2885');
     notices.next('3-1|2885');
-    expect([moved, rows[0].close]).toEqual([[101], 100]);
-    // The next trade carries the close and draws the change.
+    expect([moved, rows[0].close, rowChangeLine(rows[0])]).toEqual([[101], 100, '+1.00  (+1.00%)']);
+    // The next trade carries the close: the same price draws nothing again, a new one draws its change.
     trades.set('1|2885', { ltp: 101, atp: 101, volume: 12, close: 100, ltq: 1 });
     notices.next('1-1|2885');
-    expect([moved, rowChangeLine(rows[0])]).toEqual([[101, 101], '+1.00  (+1.00%)']);
+    trades.set('1|2885', { ltp: 102, atp: 102, volume: 13, close: 100, ltq: 1 });
+    notices.next('1-1|2885');
+    expect([moved, rowChangeLine(rows[0])]).toEqual([[101, 102], '+2.00  (+2.00%)']);
     vm.dispose();
   });
 

@@ -207,14 +207,20 @@ export class VmIndex {
   private onOhlc(key: string, o: OhlcEntry | undefined): void {
     const row = this.byKey.get(key);
     if (!o || !row) return;
-    // The close shows nowhere until the next trade recomputes the change.
     row.close = o.close;
-    // A scrip's first trade comes before its close, so it moved the price without a redraw: this
-    // packet draws it, or the row reads 0.00 until the scrip trades again.
+    // A scrip's first trade comes before its close, so it moved the price with no change and no
+    // redraw: this packet prices and draws it, or the row reads +0.00 until the scrip trades again
+    // (never, once the market has closed).
+    if (row.ltp !== 0 && o.close !== 0) {
+      row.change = feedChange(row.ltp, o.close);
+      row.perChange = feedPercent(row.ltp, o.close);
+    }
     const told = this.told.get(row);
-    if (row.ltp === (told?.ltp ?? 0)) return;
-    if (told) told.ltp = row.ltp;
-    else this.told.set(row, { ltp: row.ltp, change: row.change });
+    if (told ? told.ltp === row.ltp && told.change === row.change : row.ltp === 0) return;
+    if (told) {
+      told.ltp = row.ltp;
+      told.change = row.change;
+    } else this.told.set(row, { ltp: row.ltp, change: row.change });
     for (const listener of this.changed) listener(row);
   }
 

@@ -46,6 +46,8 @@ export class StrategyResultState {
   private subscribed = false;
   private readonly pauses = new Set<PauseReason>();
   private disposed = false;
+  /** The last trade came without a close: its change waits for one. */
+  private closeAwaited = false;
 
   constructor(
     readonly ref: StrategyReferenceObj,
@@ -73,7 +75,7 @@ export class StrategyResultState {
     this.ref.perChange = 0;
     this.ref.key = `${this.ref.instrument === 'OPTSTK' ? '1' : '0'}|${this.ref.underlyingId}`;
     this.resume();
-    this.subs.push(listenToCodes(this.notices, [1, 5], (n) => this.onNotice(n)));
+    this.subs.push(listenToCodes(this.notices, [1, 3, 5, 32], (n) => this.onNotice(n)));
   }
 
   /** RETRY after the strategies failed: loading again, then the new answer. */
@@ -128,14 +130,17 @@ export class StrategyResultState {
         this.ref.ltp = two(e.ltp);
         this.ref.change = two(feedChange(e.ltp, e.close));
         if (e.close !== 0) this.ref.perChange = two(feedPercent(e.ltp, e.close));
-      } else if (code === '1') {
+      } else if (code === '1' || this.closeAwaited) {
+        // A stock's snapshot sends its trade before its close: the close that follows (3 or 32, which
+        // the feed writes into the trade) prices the change, or it stays 0.0 once the market has closed.
         const e = this.feed().tradePacket.get(key);
         if (!e) return;
         this.ref.ltp = two(e.ltp);
         const close = e.close;
         if (close !== undefined) this.ref.change = two(feedChange(e.ltp, close));
         if (close) this.ref.perChange = eqFormatter.format(feedPercent(e.ltp, close));
-      }
+        this.closeAwaited = !close;
+      } else return;
       this.emit();
     } catch (e) {
       console.log('======parseTrade======', e instanceof Error ? e.name : 'error');
