@@ -43,6 +43,8 @@ test('a customer keeps a basket, adds, changes and removes a scrip, and executes
   await list.getByRole('button', { name: 'Create Bulk Order' }).click();
   const dialog = page.getByTestId('basket-create');
   const name = dialog.getByLabel('Basket Name');
+  // Tapped as a customer does, once the dialog is in: keys typed while it still comes in went nowhere.
+  await name.click();
   await name.pressSequentially("SWING'S 1");
   await expect(name).toHaveValue('SWINGS 1');
   await dialog.getByRole('button', { name: 'SUBMIT' }).click();

@@ -6,7 +6,7 @@
 
 import type { Page } from '@playwright/test';
 import { STAND_IN_PUSH_TOKEN } from '../../app/src/platform/push.ts';
-import { getMarket, type Instrument } from '../../sandbox/src/market/index.ts';
+import { getMarket, type Instrument, istDate } from '../../sandbox/src/market/index.ts';
 import { alertBook } from '../../sandbox/src/services/alerts.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { pushTokens } from '../../sandbox/src/services/notifications.ts';
@@ -30,32 +30,42 @@ test('a carried long and short future: the tab’s overall percentage is over th
   const { ctx } = sandbox;
   const market = freshOpenAccount(sandbox);
   // The account carries one lot of the near NIFTY future; another device sells one of the next month.
-  const next = market.instruments
+  // On the near one's expiry day a day close settles it, so after that close the device buys the
+  // first month still trading after today as well (the settled one's margin is free by then).
+  const futures = market.instruments
     .filter((i: Instrument) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY')
-    .sort((a, b) => a.expiry.localeCompare(b.expiry))[1];
-  if (!next) throw new Error('no second NIFTY future');
+    .sort((a, b) => a.expiry.localeCompare(b.expiry));
+  const today = istDate(Date.now());
+  const live = futures.filter((i) => i.expiry > today);
+  const next = live[1];
+  if (!next || !live[0]) throw new Error('no second NIFTY future');
+  const legs: Array<[Instrument, 'B' | 'S']> = [[next, 'S']];
+  if (futures[0] !== live[0]) legs.unshift([live[0], 'B']);
   // Prices stand still, so the page's figures can be read against each other.
   const tickMs = market.tickInterval;
   market.setTickMs(0);
   try {
-    const sold = brokerControl(ctx, 'place', {
-      entity: 'TS100001',
-      order: {
-        exchange: 'NSE',
-        segment: 'D',
-        securityid: String(next.token),
-        productlist: 'H',
-        buysell: 'S',
-        quantity: String(next.lotSize),
-        price: '0',
-        quantitytype: 'MKT',
-        OrderType: 'DAY',
-        disclosequantity: '0',
-        triggerprice: '0',
-      },
-    });
-    if (!sold.ok) throw new Error(sold.error);
-    expect(brokerControl(ctx, 'fill', { entity: 'TS100001', order: sold.order }).ok).toBe(true);
+    if (legs.length > 1) brokerControl(ctx, 'settle', { entity: 'TS100001' });
+    for (const [leg, side] of legs) {
+      const placed = brokerControl(ctx, 'place', {
+        entity: 'TS100001',
+        order: {
+          exchange: 'NSE',
+          segment: 'D',
+          securityid: String(leg.token),
+          productlist: 'H',
+          buysell: side,
+          quantity: String(leg.lotSize),
+          price: '0',
+          quantitytype: 'MKT',
+          OrderType: 'DAY',
+          disclosequantity: '0',
+          triggerprice: '0',
+        },
+      });
+      if (!placed.ok) throw new Error(placed.error);
+      expect(brokerControl(ctx, 'fill', { entity: 'TS100001', order: placed.order }).ok).toBe(true);
+    }
     brokerControl(ctx, 'settle', { entity: 'TS100001' });
 
     await loginAs(page, sandbox);

@@ -3,6 +3,7 @@
 // search and the square-off that opens the order ticket; and the day close that squares off an
 // intraday buy.
 import type { Page } from '@playwright/test';
+import { istDate } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import {
@@ -174,6 +175,11 @@ test('the day close squares off an intraday buy: its row leaves Positions, the c
 }) => {
   const { ctx } = sandbox;
   const market = freshOpenAccount(sandbox);
+  // The carried NIFTY future is the nearest; on its expiry day the close settles it too.
+  const near = market.instruments
+    .filter((i) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY')
+    .sort((a, b) => a.expiry.localeCompare(b.expiry))[0];
+  const carriedLeft = near && near.expiry > istDate(Date.now()) ? 1 : 0;
   market.setTickMs(0);
   try {
     buyRelianceIntradayElsewhere(sandbox);
@@ -191,7 +197,7 @@ test('the day close squares off an intraday buy: its row leaves Positions, the c
   await loginAs(page, sandbox);
   await page.getByRole('tab', { name: 'Portfolio' }).click();
   await tapTab(page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Positions' }));
-  await expect(rows(page).filter({ hasText: 'NIFTY' })).toHaveCount(1);
+  await expect(rows(page).filter({ hasText: 'NIFTY' })).toHaveCount(carriedLeft);
   await expect(rows(page).filter({ hasText: 'RELIANCE' })).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();

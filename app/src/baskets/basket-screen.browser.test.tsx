@@ -65,8 +65,11 @@ afterEach(() => {
 
 const box = (symbol: string) =>
   document.querySelector<HTMLIonCheckboxElement>(`ion-checkbox[aria-label="Select ${symbol}"]`);
+// An alert is drawn before it is presented, and a dismiss or tap before then does nothing: the
+// question would stay open, holding Execute's tap for the next case.
+const SHOWN = 'ion-alert:not(.overlay-hidden)';
 const alertButton = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find((b) => b.textContent.trim() === text);
+  [...document.querySelectorAll<HTMLButtonElement>(`${SHOWN} button`)].find((b) => b.textContent.trim() === text);
 const shownBalance = () => document.querySelector('[data-testid=available-balance]')?.textContent;
 
 async function openBasket(): Promise<void> {
@@ -112,10 +115,10 @@ describe('the available balance after Execute', () => {
     document.querySelector<HTMLButtonElement>('.basket-execute')?.click();
     await expect.poll(() => alertButton('YES'), LOADS).toBeDefined();
     alertButton('YES')?.click();
-    await expect.poll(() => document.querySelector('ion-alert')?.textContent ?? '', LOADS).toContain(told);
+    await expect.poll(() => document.querySelector(SHOWN)?.textContent ?? '', LOADS).toContain(told);
     expect(ordersSent).toBe(1);
     // The answer's dialog may be closed by a tap outside: the screen under it must show the funds left.
-    await document.querySelector<HTMLIonAlertElement>('ion-alert')?.dismiss();
+    expect(await document.querySelector<HTMLIonAlertElement>(SHOWN)?.dismiss()).toBe(true);
     await expect.poll(shownBalance, LOADS).toBe('400.00');
   });
 });

@@ -182,6 +182,10 @@ describe('the movers list', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Sort', exact: true }));
       await userEvent.click(page.getByRole('radio', { name: option }));
       await userEvent.click(page.getByRole('button', { name: 'APPLY' }));
+      // A Sort tapped while the dialog fades out finds it still open and is lost. This screen's dialog
+      // is the last one: an earlier case's may be left on the page.
+      const dialog = () => [...document.querySelectorAll<HTMLIonAlertElement>('ion-alert.movers-sort')].at(-1);
+      await expect.poll(() => dialog()?.isOpen).toBe(false);
     };
     await applySort('Price High to Low');
     await expect.poll(() => rows()[0].getAttribute('data-symbol')).toBe('SCRIP50');
