@@ -5,7 +5,7 @@ import { DEMO_LOGINS } from '../../sandbox/src/demo-logins.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { forgetOtp } from '../../sandbox/src/services/login.ts';
 import { expect, test } from './fixtures.ts';
-import { enterOtp, loginAs, submitLogin } from './helpers.ts';
+import { enterOtp, loginAs, openMenuEntry, submitLogin } from './helpers.ts';
 
 const OFFLINE = 'Please Check Your Internet!';
 const OOPS = 'Oops Something Went Wrong!';
@@ -46,6 +46,73 @@ test('a screen opened offline shows the failure with its Back; online, RETRY ope
   // The screen came as a page of its own: its Back leads to the shell.
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(page.getByRole('tab', { name: 'Dashboard' }).last()).toBeVisible();
+});
+
+/**
+ * Holds the app's own file whose name starts with `prefix` (a slow link) until `release`; `served`
+ * settles once the held file has been answered.
+ */
+async function hold(page: Page, prefix: string) {
+  const pattern = new RegExp(`/assets/${prefix}-[^/?]+\\.js(\\?[^/]*)?$`);
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release, served: () => page.waitForResponse(pattern) };
+}
+
+test('a screen whose code is slow to come shows its page with Back and the spinner, then the screen', async ({
+  page,
+  sandbox,
+}) => {
+  const code = await hold(page, 'CalculatorTabNew');
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Calculator');
+  const waiting = page.getByTestId('waiting-page');
+  await expect(waiting.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(waiting.getByLabel('Loading')).toBeVisible();
+  await expect(page.getByTestId('shell-tab')).toBeHidden();
+
+  code.release();
+  const menu = page.getByTestId('calculator-menu');
+  await expect(menu.locator('ion-title')).toHaveText('Calculator');
+  await expect(waiting).toHaveCount(0);
+  // The screen came as a page of its own: its Back leads to the shell.
+  await menu.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('shell-tab').getByText('Your Portfolio Value')).toBeVisible();
+});
+
+test('Back on the page of a screen whose code is slow leaves it; the code that comes later opens nothing', async ({
+  page,
+  sandbox,
+}) => {
+  const code = await hold(page, 'CalculatorTabNew');
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Calculator');
+  const waiting = page.getByTestId('waiting-page');
+  await waiting.getByRole('button', { name: 'Back' }).click();
+  await expect(waiting).toHaveCount(0);
+  const shell = page.getByTestId('shell-tab');
+  await expect(shell.getByText('Your Portfolio Value')).toBeVisible();
+
+  const served = code.served();
+  code.release();
+  // The same module the app asked for, run once it and what it imports have come.
+  const url = (await served).url();
+  await page.evaluate(async (u) => void (await import(u)), url);
+  await expect(page.getByTestId('calculator-menu')).toHaveCount(0);
+  // Opening the screen again draws it, over the shell alone.
+  await expect(shell.getByText('Your Portfolio Value')).toBeVisible();
+  await openMenuEntry(page, 'Calculator');
+  const menu = page.getByTestId('calculator-menu');
+  await expect(menu.locator('ion-title')).toHaveText('Calculator');
+  await menu.getByRole('button', { name: 'Back' }).click();
+  await expect(shell.getByText('Your Portfolio Value')).toBeVisible();
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 });
 
 /** Logs DEMO01 in up to the risk disclosure's OK, which goes on to the home shell. */

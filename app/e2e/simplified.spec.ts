@@ -7,7 +7,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { findAccount } from '../../sandbox/src/services/auth.ts';
 import { REGISTERED, registeredDevices, restoreAccount } from '../../sandbox/src/services/login-extra.ts';
 import { expect, test } from './fixtures.ts';
-import { DEMO_LOGINS, enterOtp, submitLogin } from './helpers.ts';
+import { DEMO_LOGINS, enterOtp, loginFields, submitLogin } from './helpers.ts';
 
 const ID = 'DEMO02';
 const demo = DEMO_LOGINS[ID];
@@ -125,4 +125,28 @@ test('"Login with OTP" on the simplified screen opens the OTP step', async ({ pa
   await page.getByTestId('simplified').getByRole('button', { name: 'Login with OTP' }).click();
   await enterOtp(page, sandbox, ID);
   await throughRiskSheet(page);
+});
+
+test('the simplified screen left by its back arrow opens again for the next login, of another account', async ({
+  page,
+}) => {
+  await biometricScript(page, { available: true });
+  await page.goto('/');
+  await submitLogin(page, ID, demo.password, demo.pan);
+  const simplified = page.getByTestId('simplified');
+  await expect(simplified.getByRole('button', { name: 'Register Biometric' })).toBeVisible();
+  await simplified.getByRole('button', { name: 'Back' }).click();
+
+  const other = DEMO_LOGINS.DEMO01;
+  await submitLogin(page, 'DEMO01', other.password, other.pan);
+  await expect(page).toHaveURL(/\/setSimplified/);
+  await expect(simplified.getByRole('button', { name: 'Register Biometric' })).toBeVisible();
+  await expect(page.getByTestId('login')).toBeHidden();
+  await expect(simplified).toHaveCount(1);
+
+  // Its back arrow still lands on the login form.
+  await simplified.getByRole('button', { name: 'Back' }).click();
+  await expect(loginFields(page).customerId).toBeVisible();
+  await expect(page).toHaveURL(/\/Login/);
+  await expect(simplified).toBeHidden();
 });

@@ -82,6 +82,25 @@ describe('a step run once the pages closed over a shown page have gone', () => {
     expect(ran).toEqual(['resume']);
   });
 
+  it('pages whose entries left the stack, wherever they were mounted, drop their screens when asked; live ones keep theirs', () => {
+    const live = new Set<RouteEntry>();
+    const pages = new ClosingPages((entry) => live.has(entry));
+    const released: string[] = [];
+    const mount = (key: string, isLive: boolean) => {
+      const entry = page(key);
+      if (isLive) live.add(entry);
+      return pages.mount(entry, () => released.push(key));
+    };
+    // The first page of the outlet, left by the browser's back, mounted below the page it went back to.
+    mount('left by the browser', false);
+    mount('login', true);
+    const unmounted = mount('closed, already unmounted', false);
+    unmounted();
+    mount('top', true);
+    pages.releaseClosed();
+    expect(released).toEqual(['left by the browser']);
+  });
+
   it('a page still on the stack above the shown one is not told to drop its screen', () => {
     const pages = new ClosingPages(() => true);
     const released: string[] = [];

@@ -58,6 +58,11 @@ export class ClosingPages {
     for (const page of above.slice(0, -1)) if (!this.isLive(page.entry)) page.release();
   }
 
+  /** Every mounted page whose entry has left the stack drops its screen now. */
+  releaseClosed(): void {
+    for (const page of [...this.mounted]) if (!this.isLive(page.entry)) page.release();
+  }
+
   private above(shown: RouteEntry): Mounted[] {
     const at = this.mounted.findIndex((m) => m.entry === shown);
     return at >= 0 ? this.mounted.slice(at + 1) : [];

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { type ReactElement, useEffect } from 'react';
+import { type ComponentType, lazy, type ReactElement, useEffect } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { type AppRoute, appRoutes } from '../../app/routes';
@@ -11,6 +11,7 @@ import { FakeHostChannel, installHostChannel } from '../../platform/host-channel
 import { FakeNetwork, installNetwork } from '../../platform/network';
 import { useScreenState } from '../../portfolio/screens/live';
 import { renderOutlet } from '../../testing/outlet';
+import { RETRY } from '../controls/error-retry';
 import { useResumable } from '../resumable';
 import { HomeShell } from '../shell/HomeShell';
 import type { BottomTab } from '../shell/tabs';
@@ -558,6 +559,103 @@ describe('route table in the outlet', () => {
     await expect.poll(() => menu()!.isOpen()).toBe(false);
     expect(names()).toEqual(['/Dashboard']);
     expect(document.querySelector('ion-alert')).toBeNull();
+  });
+});
+
+/** A lazy screen whose code comes only when the test lets it. */
+function heldScreen() {
+  let release: () => void = () => undefined;
+  let fail: () => void = () => undefined;
+  const code = new Promise<{ default: ComponentType }>((resolve, reject) => {
+    release = () => resolve({ default: () => <Arriving marked={false} /> });
+    fail = () => reject(new TypeError('Failed to fetch dynamically imported module'));
+  });
+  const Screen = lazy(() => code);
+  return {
+    screen: () => <Screen />,
+    release: () => {
+      release();
+      return code;
+    },
+    fail: () => {
+      fail();
+      return code.catch(() => undefined);
+    },
+  };
+}
+
+const waitingPage = () => document.querySelector<HTMLElement>('ion-router-outlet > [data-testid=waiting-page]');
+
+/** Opens "/quotes" from "/chart"; gives how the waiting page looked the moment it was first drawn. */
+async function openWhileCodeIsHeld(): Promise<{ first: () => string | undefined }> {
+  let first: string | undefined;
+  const seen = new MutationObserver(() => {
+    const waiting = waitingPage();
+    if (waiting && first === undefined) first = getComputedStyle(waiting).visibility;
+  });
+  await renderApp('/chart');
+  await expect.poll(() => pageButton('Open quotes')).toBeDefined();
+  seen.observe(document.body, { childList: true, subtree: true });
+  await userEvent.click(pageButton('Open quotes')!);
+  await expect.poll(names).toEqual(['/chart', '/quotes']);
+  await expect
+    .poll(() => waitingPage() && getComputedStyle(waitingPage()!).visibility, { timeout: 8000 })
+    .toBe('visible');
+  seen.disconnect();
+  return { first: () => first };
+}
+
+describe('a screen whose code is still on its way', () => {
+  it('shows its page with Back and the spinner, hidden at first, then the screen in its place', async () => {
+    const quotes = heldScreen();
+    await withRows({ '/chart': () => <Pausable />, '/quotes': quotes.screen }, async () => {
+      const { first } = await openWhileCodeIsHeld();
+      // Hidden as it is first drawn: a screen whose code is at hand replaces it unseen.
+      expect(first()).toBe('hidden');
+      expect(visiblePage().at(-1)).toBe(waitingPage());
+      expect(pageButton('Back')).toBeDefined();
+      expect(waitingPage()!.querySelector('ion-spinner')).not.toBeNull();
+      await quotes.release();
+      await expect.poll(shownText, { timeout: 8000 }).toContain('arriving');
+      expect(waitingPage()).toBeNull();
+      await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+      await userEvent.click(pageButton('Leave')!);
+      await expect.poll(names).toEqual(['/chart']);
+      await expect.poll(() => pageButton('Open quotes'), { timeout: 8000 }).toBeDefined();
+    });
+  });
+
+  it('a load that fails after the wait shows the failure with RETRY and Back in its place', async () => {
+    const quotes = heldScreen();
+    await withRows({ '/chart': () => <Pausable />, '/quotes': quotes.screen }, async () => {
+      await openWhileCodeIsHeld();
+      await quotes.fail();
+      const failed = () => visiblePage().at(-1)?.matches('[data-testid=failed-page]');
+      await expect.poll(failed, { timeout: 8000 }).toBe(true);
+      expect(waitingPage()).toBeNull();
+      expect(shownText()).toContain(RETRY);
+      await userEvent.click(pageButton('Back')!);
+      await expect.poll(names).toEqual(['/chart']);
+      await expect.poll(() => pageButton('Open quotes'), { timeout: 8000 }).toBeDefined();
+    });
+  });
+
+  it('Back while it waits leaves it; the code that comes later draws nothing', async () => {
+    const quotes = heldScreen();
+    await withRows({ '/chart': () => <Pausable />, '/quotes': quotes.screen }, async () => {
+      await openWhileCodeIsHeld();
+      await userEvent.click(pageButton('Back')!);
+      await expect.poll(names).toEqual(['/chart']);
+      await expect
+        .poll(() => document.querySelectorAll('ion-router-outlet > .ion-page').length, { timeout: 8000 })
+        .toBe(1);
+      await expect.poll(shownText).toContain('Open quotes');
+      await quotes.release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(document.body.textContent).not.toContain('arriving');
+      expect(names()).toEqual(['/chart']);
+      expect(document.querySelectorAll('ion-router-outlet > .ion-page')).toHaveLength(1);
+    });
   });
 });
 

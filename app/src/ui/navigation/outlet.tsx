@@ -5,6 +5,7 @@ import {
   IonPage,
   IonRouterOutlet,
   RouteManagerContext,
+  type RouteManagerContextState,
   useIonRouter,
   useIonViewDidEnter,
   useIonViewDidLeave,
@@ -23,11 +24,12 @@ import { type NavDriver, navKeyOf, type RouteEntry } from './navigator';
 import { PageHostProvider, PageMoments, type PageProps } from './page';
 import { appStack, installRouteNames, pathOf } from './route-names';
 import { afterPageTransitions, fadeTransition } from './transition';
+import { WaitingPage } from './waiting-page';
 
 /** One row of the outlet: a route name and what it builds. */
 export interface OutletRoute {
   readonly name: string;
-  /** The route's screen; a lazy one draws nothing until its chunk has loaded. */
+  /** The route's screen; a lazy one draws the waiting page until its chunk has loaded. */
   readonly screen: (route: RouteInfo) => ReactElement;
   /** The screen hosts a navigation frame of its own: pushes made inside it stay in that frame. */
   readonly frameHost?: boolean;
@@ -51,6 +53,14 @@ const ToolkitPage = (props: PageProps) => <IonPage {...props} />;
 
 const OUTLET_ID = 'app-outlet';
 const failedPage = (message: string, retry: () => void) => <FailedPage message={message} retry={retry} />;
+const waitingPage = <WaitingPage />;
+
+/** Forgets the view items of pages that dropped their screens (their page elements are gone). */
+function forgetDroppedViews(views: RouteManagerContextState): void {
+  for (const item of views.getViewItemsForOutlet(OUTLET_ID)) {
+    if (item.ionPageElement && !item.ionPageElement.isConnected) views.unMountViewItem(item);
+  }
+}
 
 function RoutePage({ row }: { row: OutletRoute }) {
   const name = row.name;
@@ -72,14 +82,15 @@ function RoutePage({ row }: { row: OutletRoute }) {
   // of its route, never telling the page below it was left or shown again: it forgets it.
   const views = useContext(RouteManagerContext);
   useEffect(() => {
-    if (!released) return;
-    for (const item of views.getViewItemsForOutlet(OUTLET_ID)) {
-      if (item.ionPageElement && !item.ionPageElement.isConnected) views.unMountViewItem(item);
-    }
+    if (released) forgetDroppedViews(views);
   }, [released, views]);
   if (!entry) return <IonPage />;
   if (!drawn) return null;
-  const screen = <LazyArea failure={failedPage}>{content}</LazyArea>;
+  const screen = (
+    <LazyArea fallback={waitingPage} failure={failedPage}>
+      {content}
+    </LazyArea>
+  );
   return (
     <NavigatorProvider key={entry.key} navigator={entry.navigator}>
       <RouteProvider route={route}>
@@ -97,15 +108,23 @@ function NavigationBridge() {
   const ionRouter = useIonRouter();
   const navigate = useNavigate();
   const location = useLocation();
-  const latest = useRef({ ionRouter, navigate });
-  latest.current = { ionRouter, navigate };
+  const views = useContext(RouteManagerContext);
+  const latest = useRef({ ionRouter, navigate, views });
+  latest.current = { ionRouter, navigate, views };
 
   useEffect(() => {
     // Each step waits for a running page transition to end: the outlet would lose track of its pages.
     const driver: NavDriver = {
       // A push made after a reply (LOGIN's OTP page) builds its page in the same task: left to React's
       // scheduler, a frame and other tasks would run before the page the customer waits for.
-      push: (url) => afterPageTransitions(() => flushSync(() => latest.current.ionRouter.push(url, 'forward', 'push'))),
+      // Closed pages the toolkit still holds go first (a step back from its first page is the
+      // browser's, and it keeps the page it left): it would show one again for this push, and fail to.
+      push: (url) =>
+        afterPageTransitions(() => {
+          flushSync(() => closingPages.releaseClosed());
+          forgetDroppedViews(latest.current.views);
+          flushSync(() => latest.current.ionRouter.push(url, 'forward', 'push'));
+        }),
       replace: (url) => afterPageTransitions(() => latest.current.ionRouter.push(url, 'forward', 'replace')),
       back: (count) =>
         afterPageTransitions(() => {
