@@ -1,13 +1,18 @@
 // Screens that price a scrip against its close, fed one subscribe's snapshot and nothing after, as on
 // a closed market: the snapshot's trade comes before its close, so the close must finish the change.
 import { describe, expect, it } from 'vitest';
+import { ModelResearchCall } from '../market-info/models/research-call';
+import { type CallFeed, CallRowsLive } from '../market-info/research-call-live';
+import { liveView } from '../market-info/research-call-state';
 import { rowChangeLine } from '../markets/index-sheet';
 import { VmIndex } from '../markets/vm-index';
+import { FakeFrames } from '../platform/frame';
 import { api_Quorvane } from '../strategies/api';
 import { StrategyReferenceObj } from '../strategies/models';
 import { type StrategyFeed, StrategyResultState } from '../strategies/result-state';
 import { Vm_strategyDeck } from '../strategies/vm';
 import { frame, packet, tradePacket } from '../testing/feed-frames';
+import { researchCallJson } from '../testing/research';
 import { ModelWatchScrips } from '../watchlist/models';
 import { NoticeSubject } from './notices';
 import { FeedCaches } from './packets';
@@ -88,6 +93,34 @@ describe('a first snapshot on a closed market', () => {
       caches.parseFrame(snapshot(2885, closes));
       expect([state.current.ltp, state.current.change, state.current.perChange]).toEqual(['2451.00', 41, '1.70']);
       state.dispose();
+    },
+  );
+
+  it.each(['ohlc', 'pclose', 'both'] as const)(
+    'gives a research call its change and percent, and redraws it (close by %s)',
+    (closes) => {
+      const { notices, caches } = feed();
+      const frames = new FakeFrames();
+      const callFeed: CallFeed = { tradePacket: caches.tradePacket, listToSocket: () => {}, deleteScrip: () => {} };
+      const live = new CallRowsLive({
+        controller: () => callFeed,
+        existingController: () => callFeed,
+        notices,
+        frames,
+        log: () => {},
+      });
+      const call = ModelResearchCall.fromJson(researchCallJson({ ScripID: '2885' })) as ModelResearchCall;
+      live.setRows([call]);
+      const drawn: string[] = [];
+      live.watchRow(call, () => {
+        const v = liveView(call);
+        drawn.push(`${v.ltp} ${v.change} ${v.perChange}`);
+      });
+      live.start();
+      caches.parseFrame(snapshot(2885, closes));
+      frames.flush();
+      expect(drawn).toEqual(['2451.00 41.00 1.70%']);
+      live.dispose();
     },
   );
 });

@@ -4,7 +4,8 @@
 // own listener, however many trades arrive meanwhile.
 //
 // A trade whose cache entry has no close yet still sets the last price and redraws it; change and
-// percent stay as they were until a close is known, since they would otherwise be computed against 0.
+// percent wait for the close that follows (a snapshot sends its trade first), since they would
+// otherwise be computed against 0, and on a closed market no later trade brings one.
 //
 // Listening states: Idle --listen--> Listening --stop/dispose--> Idle. Listening again cancels the
 // listener held before, so each notice is handled once however often the screen resumes.
@@ -17,6 +18,8 @@ import type { FrameScheduler } from '../platform/frame';
 import type { ModelResearchCall } from './models/research-call';
 
 const TRADE = 1;
+const OHLC = 3;
+const PREVIOUS_CLOSE = 32;
 
 /** What the rows need of the feed controller. */
 export interface CallFeed {
@@ -46,6 +49,8 @@ interface KeyRows {
   /** The drawn row's listener of each call, by position; a row out of view has none. */
   readonly listeners: ((() => void) | undefined)[];
   dirty: boolean;
+  /** The last trade came without a close: the next close prices the change. */
+  closeAwaited: boolean;
 }
 
 export class CallRowsLive {
@@ -53,6 +58,9 @@ export class CallRowsLive {
   private readonly byRecord = new RecordIndex<KeyRows>((key) => this.byKey.get(key));
   private keys: string[] = [];
   private subscription: Subscription | undefined;
+  private closes: Subscription | undefined;
+  /** The keys whose last trade came without a close. */
+  private awaiting = 0;
   /**
    * The keys changed since the last frame, each once: the first `dirtyCount` slots. Two arrays take
    * turns (one filled while the other is drawn) and keep their slots, so no frame grows a new one.
@@ -74,6 +82,8 @@ export class CallRowsLive {
     this.byKey = new Map();
     this.byRecord.clear();
     this.keys = [];
+    this.awaiting = 0;
+    this.followCloses();
     for (const call of rows) {
       const key = callFeedKey(call);
       const same = this.byKey.get(key);
@@ -81,7 +91,7 @@ export class CallRowsLive {
         same.calls.push(call);
         same.listeners.push(undefined);
       } else {
-        this.byKey.set(key, { calls: [call], listeners: [undefined], dirty: false });
+        this.byKey.set(key, { calls: [call], listeners: [undefined], dirty: false, closeAwaited: false });
         this.keys.push(key);
       }
     }
@@ -104,13 +114,25 @@ export class CallRowsLive {
       this.env.log('research calls: subscribe failed', e instanceof Error ? e.name : 'error');
     }
     this.subscription?.unsubscribe();
-    this.subscription = listenToCodes(this.env.notices, [TRADE], (notice, record) => this.onNotice(notice, record));
+    this.subscription = listenToCodes(this.env.notices, [TRADE], this.onNotice);
+    this.followCloses();
+  }
+
+  /** Hears closes only while some key's last trade came without one, so a live market pays nothing for them. */
+  private followCloses(): void {
+    if (this.awaiting > 0 && this.subscription !== undefined) {
+      this.closes ??= listenToCodes(this.env.notices, [OHLC, PREVIOUS_CLOSE], this.onNotice);
+    } else if (this.closes !== undefined) {
+      this.closes.unsubscribe();
+      this.closes = undefined;
+    }
   }
 
   /** Stops listening and drops the subscribed keys (the screen is paused or closed). */
   stop(): void {
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+    this.followCloses();
     try {
       this.env.existingController()?.deleteScrip();
     } catch (e) {
@@ -141,19 +163,23 @@ export class CallRowsLive {
     };
   }
 
-  private onNotice(notice: string, record: NoticeRecord | undefined): void {
+  private readonly onNotice = (notice: string, record: NoticeRecord | undefined, code: number): void => {
     try {
       if (record !== undefined) {
-        this.onTrade(record.key, record.trade, this.byRecord.get(record));
+        const rows = this.byRecord.get(record);
+        // A close (which the feed writes into the trade) matters only to rows still waiting for one.
+        if (code === TRADE || rows?.closeAwaited) this.onTrade(record.key, record.trade, rows);
         return;
       }
       // A stream other than the feed's own: the key is read from the text and the cache looked up.
       const key = notice.slice(notice.indexOf('-') + 1);
-      this.onTrade(key, this.env.existingController()?.tradePacket.get(key));
+      const rows = this.byKey.get(key);
+      if (code !== TRADE && !rows?.closeAwaited) return;
+      this.onTrade(key, this.env.existingController()?.tradePacket.get(key), rows);
     } catch (e) {
       this.env.log('======parseTrade======', e instanceof Error ? e.name : 'error');
     }
-  }
+  };
 
   /** One trade: every call on the key gets the last price, and its change when a close is known. */
   onTrade(key: string, trade: TradeEntry | undefined, rows = this.byKey.get(key)): void {
@@ -164,6 +190,11 @@ export class CallRowsLive {
     // On grid steps: the feed's single-precision prices would show a 0.505 % move as 0.50.
     const change = feedChange(ltp, close);
     const perChange = close === 0 ? 0 : feedPercent(ltp, close);
+    if ((close === 0) !== rows.closeAwaited) {
+      rows.closeAwaited = close === 0;
+      this.awaiting += close === 0 ? 1 : -1;
+      this.followCloses();
+    }
     const calls = rows.calls;
     for (let i = 0; i < calls.length; i++) {
       const call = calls[i];

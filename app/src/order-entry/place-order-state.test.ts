@@ -284,6 +284,27 @@ describe('feed', () => {
     expect(state.validate(false)).toMatchObject({ ok: true, args: { price: shown } });
   });
 
+  // A closed market: each listing's snapshot sends its trade before its close, and no trade follows.
+  it.each<['NSE' | 'BSE', object]>([
+    ['NSE', { price: '100.00', change: '1.00', percent: '1.01' }],
+    ['BSE', { price: '100.50', change: '2.50', percent: '2.55' }],
+  ])('prices the %s header against that listing’s close, which follows its trade', (exchange, header) => {
+    const { state, feed, notices, frames } = ticket();
+    for (const [key, ltp, close] of [
+      ['1|22', 100, 99],
+      ['4|500022', 100.5, 98],
+    ] as const) {
+      feed.trade(key, ltp, 1);
+      notices.next(`1-${key}`);
+      feed.pClosePacket.set(key, { pClose: close, poi: 0 });
+      feed.trade(key, ltp, 1, close);
+      notices.next(`32-${key}`);
+    }
+    frames.flush();
+    state.selectExchange(exchange);
+    expect(state.header).toMatchObject(header);
+  });
+
   it('fills the price from the first events that carry one, for a scrip listed on BSE only', () => {
     const bseOnly = Solr.create({ ...bse, sidS: '500112', tradeSymT: 'SBIN' });
     const { state, feed, notices, frames } = ticket({ solr: bseOnly, twinList: [bseOnly], buySell: 'SELL' });

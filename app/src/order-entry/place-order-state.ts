@@ -536,9 +536,14 @@ export class PlaceOrderState {
         }
         case 32: {
           const pClose = feed.pClosePacket.get(key);
-          if (pClose === undefined || key !== this.ticketKey) return;
-          q.close = pClose.pClose;
-          this.markQuote();
+          if (pClose === undefined) return;
+          // A snapshot's trade comes before its close: without this a twin's header keeps the other
+          // listing's change (for good, once the market has closed).
+          const known = key === this.ticketKey || key === this.nseKey || key === this.bseKey;
+          if (key === this.ticketKey) q.close = pClose.pClose;
+          if (key === this.nseKey) q.nseClose = pClose.pClose;
+          if (key === this.bseKey) q.bseClose = pClose.pClose;
+          if (known) this.markQuote();
           return;
         }
         case 6: {
