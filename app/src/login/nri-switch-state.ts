@@ -4,6 +4,7 @@
 // record is saved, or Error (SessionExpired for "Session Invalidate") with the previous account
 // still selected and in use.
 import { OOPS, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { forgetInFlight } from '../core/in-flight';
 import { failureState, requestResponseState } from '../core/request-state';
 import { type Session, session, sessionStreams } from '../core/session';
 import { clearAccountData, saveTheGlobal, startLoginPreloads } from '../core/session-store';
@@ -87,6 +88,8 @@ export async function getNriChildDetails(clientCode: string): Promise<boolean> {
     }
     // What the screens kept is the account switched from: the new one shows its own answers or none.
     clearAccountData();
+    // An action of the account before still out must neither drop nor hold this one's same tap.
+    forgetInFlight();
     // The drawer switches inside a complete login: the new account's preloads go at once.
     startLoginPreloads();
     publish(requestResponseState.DataReceived);

@@ -3,11 +3,14 @@ import type { Sandbox } from '../../../sandbox/src/server.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { type NriChild, setNriChildren } from '../../../sandbox/src/services/login-extra.ts';
 import { endSession } from '../app/feed-wiring';
-import { postEnvelope } from '../core/envelope';
+import { type ParseResult, postEnvelope } from '../core/envelope';
+import { isInFlight } from '../core/in-flight';
 import { getShared } from '../core/preferences';
 import { requestResponseState } from '../core/request-state';
 import { sameLoginAs, session, sessionStreams } from '../core/session';
 import { removeSaveData } from '../core/session-store';
+import type { Api_Fundtransfer } from '../funds/api';
+import { bankLoadInFlight, PAY_IN, Vm_FundTransfer } from '../funds/vm';
 import { bodiesOf, DEMO_PASSWORDS, passLoginOtp, resetRig, startRig } from '../testing/sandbox';
 import { logout } from './logout';
 import { decodeNriAccounts, ModelNriClientDetails, nriTypeEntry, parseNriTypeEntry } from './nri';
@@ -406,5 +409,64 @@ describe('an NRI switch leaves nothing of the account switched from', () => {
     // A request the new account sends is its own.
     const mine = sameLoginAs();
     expect(mine()).toBe(true);
+  });
+
+  it('neither drops nor holds the new account`s pay-in, nor its Profile`s banks, for ones still out', async () => {
+    await nriLogin();
+    // The old account's pay-in and bank load, each answered by hand; the new account's answer at once.
+    const answers: ((r: ParseResult) => void)[] = [];
+    const held = new Proxy({} as Api_Fundtransfer, {
+      get: () => () => new Promise<ParseResult>((resolve) => answers.push(resolve)),
+    });
+    const sent: string[] = [];
+    const banks = (acc_no: string): ParseResult => ({
+      ok: true,
+      data: {
+        bank_account_details: [
+          {
+            acc_type: 'SAVINGS',
+            acc_no,
+            bank_id: 'HDF',
+            bank_name: 'HDFC Bank',
+            ifsc: 'HDFC0000060',
+            payment_gateway: 'NETPAY',
+            upi_id: '',
+            pg_type: 'N',
+            avilable_bal: 10,
+          },
+        ],
+        allow_seg: 'A',
+        exe_allow_seg: 'A',
+      },
+    });
+    const own = new Proxy({} as Api_Fundtransfer, {
+      get: (_t, name: string) => async () => {
+        sent.push(name);
+        return name === 'getBankDetails' ? banks('NEW-9') : { ok: true, data: { status: 'success' } };
+      },
+    });
+    const payIn = {
+      accountNo: '1',
+      amount: '100',
+      bankName: 'HDFC Bank',
+      bankId: 'HDF',
+      paymentGateway: 'NETPAY',
+      segment: 'E',
+      ifsc: 'X',
+    };
+    const oldPayIn = new Vm_FundTransfer(held).addFunds(payIn);
+    const oldBanks = new Vm_FundTransfer(held).getBankDetailList();
+    expect(await pickNriAccount('NRO-NONPIS/TS104002')).toBe('switched');
+
+    // A fund screen opened now is not kept busy by the old account's pay-in; the tap is sent.
+    expect(isInFlight(PAY_IN)).toBe(false);
+    expect(await new Vm_FundTransfer(own).addFunds(payIn)).toBe(requestResponseState.DataReceived);
+    // As the Profile asks: the load still out, else its own.
+    const profile = bankLoadInFlight() ?? new Vm_FundTransfer(own).getBankDetailList();
+    for (const answer of answers) answer(banks('OLD-1'));
+    await Promise.all([oldPayIn, oldBanks]);
+    expect(await profile).toBeNull();
+    expect(sent).toEqual(['addFundS', 'getBankDetails', 'getBankBalance']);
+    expect(session.bankDetailList.map((b) => b.acc_no)).toEqual(['NEW-9']);
   });
 });
