@@ -3,7 +3,15 @@
 // page is up, see app/Routor.tsx), and each overlay mounts then. It then stays mounted, so it closes
 // with its own animation.
 import type { IonModal as IonModalType, IonPopover as IonPopoverType } from '@ionic/react';
-import { type ComponentProps, type ComponentType, type ReactNode, useState } from 'react';
+import {
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { LazyArea, retryingLazy } from '../lazy-area';
 
 type Wrappers = typeof import('./overlay-wrappers');
@@ -44,7 +52,34 @@ function openedOnce<P extends object>(
   };
 }
 
-export const SheetModal = openedOnce<ComponentProps<typeof IonModalType>>(LazyModal);
+/**
+ * The inline modal, taken out of the document once it has closed after its owner went. A sheet
+ * closed in the tap that also leaves its page ("OK" opens the next one) finishes closing after the
+ * page is gone, and the toolkit then puts it back where it was presented, in the app root, where
+ * nothing would remove it: one more hidden sheet, contents and all, per login.
+ */
+function OwnedModal(props: ComponentProps<typeof IonModalType>) {
+  const host = useRef<HTMLIonModalElement | null>(null);
+  // Kept past the toolkit clearing the ref on the way out.
+  const keep = useCallback((el: HTMLIonModalElement | null) => {
+    if (el) host.current = el;
+  }, []);
+  useEffect(
+    () => () => {
+      const el = host.current;
+      // Its dismiss waits for a closing under way; a sheet already closed answers at once.
+      if (el)
+        void el.dismiss().then(
+          () => el.remove(),
+          () => el.remove(),
+        );
+    },
+    [],
+  );
+  return <LazyModal {...props} ref={keep} />;
+}
+
+export const SheetModal = openedOnce<ComponentProps<typeof IonModalType>>(OwnedModal);
 export const TipPopover = openedOnce<ComponentProps<typeof IonPopoverType>>(LazyPopover);
 
 /**
