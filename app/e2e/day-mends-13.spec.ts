@@ -154,7 +154,7 @@ test('a chain row’s OI change moves with the OI a trade brings', async ({ page
   const market = freshOpenAccount(sandbox);
   await loginAs(page, sandbox, 'DEMO01');
   await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
-  await quote(page).getByRole('tab', { name: 'Options' }).click();
+  await tapTab(quote(page).getByRole('tab', { name: 'Options' }));
   const options = quote(page).getByTestId('options-page');
   const row = options
     .getByTestId('option-row')

@@ -25,7 +25,7 @@ test('the phone’s back closes the option BUY/SELL dialog on a quote’s Option
 }) => {
   await loginAs(page, sandbox);
   await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
-  await quote(page).getByRole('tab', { name: 'Options' }).click();
+  await tapTab(quote(page).getByRole('tab', { name: 'Options' }));
   const options = quote(page).getByTestId('options-page');
   const atm = options.locator('[data-testid="call-labels"][data-color="grey"]');
   await expect(atm).toBeInViewport();

@@ -54,7 +54,7 @@ test('the option chain shows open interest and volume on every strike, heaviest 
 }) => {
   await loginAs(page, sandbox);
   await openNiftyFuture(page);
-  await quote(page).getByRole('tab', { name: 'Options' }).click();
+  await tapTab(quote(page).getByRole('tab', { name: 'Options' }));
   const rows = options(page).getByTestId('option-row');
   await expect(rows.first()).toBeVisible();
   await expect.poll(() => rows.count()).toBeGreaterThan(5);

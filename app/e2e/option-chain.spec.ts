@@ -8,7 +8,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openWatchlist, selectWatchlist } from './helpers.ts';
+import { loginAs, openWatchlist, selectWatchlist, tapTab } from './helpers.ts';
 
 const quote = (page: Page) => page.getByTestId('quotes');
 const options = (page: Page) => quote(page).getByTestId('options-page');
@@ -61,7 +61,7 @@ test('NIFTY: expiries earliest first, shaded live rows, another expiry, BUY and 
   await openSearch(page);
   await searchAndOpen(page, 'NIFTY', /^NIFTY \d\d [A-Z]{3} \d{4} FUT$/, /^\d\d [A-Z][a-z]{2} Fut$/);
   sandbox.ctx.log.length = 0;
-  await quote(page).getByRole('tab', { name: 'Options' }).click();
+  await tapTab(quote(page).getByRole('tab', { name: 'Options' }));
 
   // The picker offers the expiries earliest first and shows the nearest.
   const picker = options(page).getByTestId('options-expiry').locator('ion-select');
@@ -118,7 +118,7 @@ test('NIFTY: expiries earliest first, shaded live rows, another expiry, BUY and 
   await quote(page).getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('search').getByRole('textbox', { name: 'Enter text to search' }).fill('');
   await searchAndOpen(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
-  await quote(page).getByRole('tab', { name: 'Options' }).click();
+  await tapTab(quote(page).getByRole('tab', { name: 'Options' }));
   await expect(options(page).getByTestId('option-row').first()).toBeVisible();
   await expect(options(page).locator('[data-testid="call-labels"][data-color="grey"]')).toBeInViewport();
 });
@@ -138,7 +138,7 @@ test("an option's own quote: another expiry of its chain leaves the quote's cont
   expect(expiry).toMatch(/^\d{4}-\d\d-\d\d$/);
   await row.click();
   await expect(quote(page).getByTestId('quote-title')).toContainText(/ CE$/);
-  await quote(page).getByRole('tab', { name: 'Options' }).click();
+  await tapTab(quote(page).getByRole('tab', { name: 'Options' }));
   await expect(options(page).getByTestId('option-row').first()).toBeVisible();
   const held = () => getFeed(sandbox.ctx).state()[0]?.scrips ?? [];
 

@@ -384,7 +384,7 @@ for (const size of SIZES) {
       // An option's dialog on the futures quote's chain.
       await openQuote(page, 'NIFTY', /^NIFTY \d\d [A-Z]{3} \d{4} FUT$/, /^\d\d [A-Z][a-z]{2} Fut$/);
       await untilTappable(quote(page));
-      await quote(page).getByRole('tab', { name: 'Options' }).click();
+      await tapTab(quote(page).getByRole('tab', { name: 'Options' }));
       const chain = quote(page).getByTestId('options-page');
       const atm = chain.locator('[data-testid="call-labels"][data-color="grey"]');
       await expect(atm).toBeInViewport();
