@@ -11,11 +11,10 @@ import { api_Quorvane } from '../strategies/api';
 import { StrategyReferenceObj } from '../strategies/models';
 import { type StrategyFeed, StrategyResultState } from '../strategies/result-state';
 import { Vm_strategyDeck } from '../strategies/vm';
+import { CacheFeed } from '../testing/cache-feed';
 import { frame, packet, tradePacket } from '../testing/feed-frames';
 import { researchCallJson } from '../testing/research';
 import { ModelWatchScrips } from '../watchlist/models';
-import { NoticeSubject } from './notices';
-import { FeedCaches } from './packets';
 
 const LTP = 2451;
 const CLOSE = 2410;
@@ -34,18 +33,8 @@ function snapshot(token: number, closing: 'ohlc' | 'pclose' | 'both'): Uint8Arra
 }
 
 function feed() {
-  const notices = new NoticeSubject<string>();
-  const caches = new FeedCaches(
-    {
-      formatTradeTime: String,
-      formatTickerPrice: String,
-      answerHeartbeat: () => true,
-      log: () => {},
-      tickerLimit: 10,
-    },
-    notices,
-  );
-  return { notices, caches };
+  const caches = new CacheFeed();
+  return { notices: caches.noticeStream, caches };
 }
 
 class QuietApi extends api_Quorvane {
