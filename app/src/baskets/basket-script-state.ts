@@ -209,6 +209,10 @@ export class BasketScriptState {
     // The orders have taken funds: the balance drawn when the screen opened no longer holds.
     if (outcome.placed.length > 0 || outcome.notPlaced.some((r) => r.unanswered)) ordersWent?.();
     if (outcome.sessionEnded) {
+      // Orders that went before the session ended stand at the firm: say which before the login,
+      // or the customer sends the basket again after it.
+      if (outcome.placed.length > 0 || outcome.notPlaced.some((r) => r.unanswered))
+        await showOneTwoButtonDialog('OK', batchMessage(outcome, size), { barrierDismissible: false });
       void showSessionExpired();
       return;
     }

@@ -6,7 +6,7 @@ import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { ScreenArguments } from '../core/arguments';
-import { AlertResponse, registerDialogUi } from '../core/dialog';
+import { AlertResponse, registerDialogUi, SESSION_EXPIRED_MESSAGE } from '../core/dialog';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { removeSaveData } from '../core/session-store';
@@ -17,6 +17,7 @@ import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
 import { holdQuestions, tapTwiceAnsweringYes } from '../testing/held-questions';
 import { bodiesOf, logInToSandbox, resetRig } from '../testing/sandbox';
+import { until } from '../testing/until';
 import { BasketScriptState, EXECUTE_QUESTION } from './basket-script-state';
 import type { ModelBasketScript } from './models';
 import { BasketTicket } from './ticket-basket';
@@ -400,6 +401,57 @@ describe('basket requests as the sandbox reads them', () => {
     expect(outcome?.notPlaced[0].message).toBe('Price outside the day range');
     expect(state.rows.map((r) => r.ORD_SYMBOL)).toContain(outcome?.notPlaced[0].symbol);
   });
+
+  it.each([
+    { ended: 'halfway', fault: { nth: 2 }, reached: 2, said: ['2 of 3 orders placed'] },
+    { ended: 'before the first', fault: { times: 3 }, reached: 0, said: [] },
+  ])(
+    'a batch the session ends $ended says which orders stand before the way back to login',
+    async ({ fault, reached, said }) => {
+      const vm = new Vm_Basket();
+      const state = new BasketScriptState(vm, '1', 'Banking picks');
+      await state.fetch();
+      state.tickAll(true);
+      injectFault(sandbox.ctx, { kind: 'sessionInvalid', path: path('orderEntry'), ...fault });
+      const alerts: string[] = [];
+      registerDialogUi({
+        showAlert: async (r) => {
+          alerts.push(r.description);
+          // Leaves the session alert unconfirmed, so the rig stays logged in.
+          return r.isTwoButtonDialog
+            ? AlertResponse.second()
+            : r.description === SESSION_EXPIRED_MESSAGE
+              ? AlertResponse.dismissed()
+              : AlertResponse.first();
+        },
+        showErrorDialog: async () => false,
+        showLoader: () => {},
+        closeLoader: () => {},
+        showToast: async () => {},
+      });
+      const opened: string[] = [];
+      // A session alert comes up only over a logged-in session.
+      session.isLoggedIn = true;
+      try {
+        await state.confirmExecute(() => opened.push('/orderBook'));
+        await until(() => alerts.includes(SESSION_EXPIRED_MESSAGE), 'the session alert');
+        // A spoiled order never reaches the desk; the others stand.
+        expect(bodiesOf(sandbox, path('orderEntry'))).toHaveLength(reached);
+        // One summary when an order stands, none when nothing went; the session alert last, once.
+        const summaries = alerts.slice(1, -1);
+        expect([alerts[0], alerts.at(-1), summaries.length, opened]).toEqual([
+          EXECUTE_QUESTION,
+          SESSION_EXPIRED_MESSAGE,
+          said.length,
+          [],
+        ]);
+        for (const [i, text] of said.entries()) expect(summaries[i]).toContain(text);
+      } finally {
+        session.isLoggedIn = false;
+        registerDialogUi(undefined);
+      }
+    },
+  );
 
   it('the ticket offers no basket once the last one is deleted, nor after logout', async () => {
     const vm = new Vm_Basket();
