@@ -10,8 +10,9 @@ import { ScreenArguments } from '../../core/arguments';
 import type { Solr } from '../../search/models';
 import { setSolrObj } from '../../search/scrip-cache';
 import { ConnectivityProvider, NetworkSensitive, useAnchorId } from '../../ui/connectivity/NetworkSensitive';
-import { GAIN_FILL, GAIN_GREEN, LOSS_FILL, LOSS_RED } from '../../ui/controls/colors';
+import { GAIN_FILL, GAIN_GREEN, LOSS_FILL, LOSS_RED, signOnBar } from '../../ui/controls/colors';
 import { loading } from '../../ui/controls/images';
+import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
 import { NotAvailableContent, NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
@@ -49,7 +50,8 @@ function Title({ state }: { state: QuoteScreenState }) {
 
 function CompactLine({ state }: { state: QuoteScreenState }) {
   const { texts } = useObservable(state.view$, state.currentView);
-  const color = texts.down ? LOSS_RED : GAIN_GREEN;
+  // The line sits on the app bar, where the page's sign colours do not read.
+  const color = signOnBar(texts.down, useDarkFlag());
   return (
     <div className="quote-compact" data-testid="quote-compact">
       <span>{texts.ltp}</span>
