@@ -16,13 +16,18 @@ const basketJson = {
   ],
 };
 
-/** `clock` 'system': the basket reads today off the (faked) system clock, as on a phone. */
-function rig(refuse: string[] = [], clock: 'fixed' | 'system' = 'fixed') {
+/**
+ * `clock` 'system': the basket reads today off the (faked) system clock, as on a phone. `lost`: the
+ * stocks whose order got no answer.
+ */
+function rig(refuse: string[] = [], clock: 'fixed' | 'system' = 'fixed', lost: string[] = []) {
   const basket = ModelSipBasket.fromJson(basketJson) as ModelSipBasket;
   const sent: Record<string, string>[] = [];
   const orders = {
     placeOrderSIP: async (map: Record<string, string>): Promise<ParseResult> => {
       sent.push(map);
+      if (lost.includes(map.securityid ?? ''))
+        return { ok: false, error: 'SOMETHING WENT WRONG', sessionEnded: false, unanswered: true };
       return refuse.includes(map.securityid ?? '')
         ? { ok: false, error: 'Insufficient funds', sessionEnded: false }
         : { ok: true, data: { status: 'success', message: 'placed' } };
@@ -190,6 +195,21 @@ describe('the basket details', () => {
     r.sent.length = 0;
     await r.state._placeSipOrder();
     expect(r.sent.map((m) => [m.securityid, m.quantity])).toEqual([['532540', quantity]]);
+  });
+
+  // TCS's order got no answer: it may stand, so BUY again must not place it a second time.
+  it.each<[string, string[], string[], boolean]>([
+    ['the others placed', [], [], true],
+    ['another refused', ['1594'], ['1594'], false],
+  ])('a stock without an answer does not go again, %s', async (_, refuse, again, toldAgain) => {
+    const r = rig(refuse, 'fixed', ['532540']);
+    r.state.toggleTerms();
+    const text = await r.state._placeSipOrder();
+    r.sent.length = 0;
+    r.dialogs.length = 0;
+    await r.state._placeSipOrder();
+    expect(r.sent.map((m) => m.securityid)).toEqual(again);
+    expect(r.dialogs[0] === text).toBe(toldAgain);
   });
 
   it('a new quantity for a stock already placed makes BUY send the whole list again', async () => {

@@ -115,6 +115,8 @@ export class SipBasketDetailsState {
   private buying = false;
   /** The stocks a partial placement refused; the next BUY sends these alone. */
   private retry: Stocklst[] = [];
+  /** The last BUY's text when only stocks without an answer were left: BUY shows it, sends nothing. */
+  private held: string | undefined;
   private disposed = false;
   private keyed: { active: readonly Stocklst[]; removed: readonly Stocklst[]; map: Map<string, Stocklst> } | undefined;
 
@@ -214,6 +216,7 @@ export class SipBasketDetailsState {
 
   private changed(changes: Partial<BasketView>): void {
     this.retry = [];
+    this.held = undefined;
     this.next(changes);
   }
 
@@ -222,7 +225,9 @@ export class SipBasketDetailsState {
    * remainder: the stocks it placed must not go a second time. Any other change starts afresh.
    */
   private requantified(stock: Stocklst): void {
-    if (!this.retry.includes(stock)) this.retry = [];
+    if (this.retry.includes(stock)) return;
+    this.retry = [];
+    this.held = undefined;
   }
 
   remove(stock: Stocklst): void {
@@ -309,6 +314,10 @@ export class SipBasketDetailsState {
       await this.env.dialog(BASKET_TEXTS.noDuration);
       return undefined;
     }
+    if (this.held !== undefined) {
+      await this.env.dialog(this.held);
+      return undefined;
+    }
     const stocks = this.retry.length > 0 ? this.retry : v.active;
     if (stocks.some((s) => s.qty === null)) {
       await this.env.dialog(BASKET_TEXTS.noQuantity);
@@ -331,8 +340,13 @@ export class SipBasketDetailsState {
       this.buying = false;
     }
     if (this.disposed || outcome === undefined) return undefined;
-    this.retry = outcome.state === requestResponseState.DataReceived ? [] : outcome.refused;
+    // A stock without an answer may stand at the firm: like a placed one, it does not go again.
+    this.retry =
+      outcome.state === requestResponseState.DataReceived
+        ? []
+        : outcome.refused.filter((s) => !outcome.unanswered.includes(s));
     const text = outcomeText(outcome);
+    this.held = this.retry.length === 0 && outcome.unanswered.length > 0 ? text : undefined;
     await this.env.dialog(text);
     return text;
   }

@@ -22,6 +22,8 @@ import type { Vm_customStrategy, Vm_strategyDeck } from './vm';
 export const LIMIT_INPUT = /^\d*\.?\d{0,2}/;
 export const NO_LEGS = 'This strategy has no legs to order';
 export const UNORDERABLE_LEG = 'A leg of this strategy has no side or quantity to order';
+/** A tap whose only legs left had no answer: they may stand, so nothing is sent again. */
+export const NO_ANSWER_LEGS = 'No answer came for some legs; they may have been placed. Check the Order Book';
 
 export interface DetailsDeps {
   vm: Vm_strategyDeck;
@@ -107,7 +109,7 @@ export class StrategyDetailsState {
   private limits: number[];
   private funds: number | undefined;
   private placing = false;
-  /** The legs a partly placed tap left unplaced; the next tap sends these alone. */
+  /** The legs a partly placed tap left refused; the next tap sends these alone (none: nothing). */
   private unplaced: number[] | undefined;
   private points: ChartData[] = [];
   private today: ChartData[] = [];
@@ -324,6 +326,10 @@ export class StrategyDetailsState {
     }
     // A leg the last tap placed is not sent again: it would stand twice beside its hedge.
     const sending = this.unplaced ?? legs.map((_, i) => i);
+    if (sending.length === 0) {
+      this.deps.toast(NO_ANSWER_LEGS);
+      return;
+    }
     // An emptied field must not send the price it showed before, nor a leg not yet traded a price of 0.
     if (this.limitMode && sending.some((i) => !(Number.isFinite(this.limits[i]) && this.limits[i] > 0))) {
       this.deps.toast(INVALID_PRICE);
@@ -378,8 +384,10 @@ export class StrategyDetailsState {
       }
     });
     const outcomes = await Promise.all(answers);
-    const left = sending.filter((_, k) => !outcomes[k]?.ok);
-    this.unplaced = left.length === 0 || left.length === legs.length ? undefined : left;
+    // A leg without an answer may stand at the firm: like a placed one, it is not sent again.
+    const left = sending.filter((_, k) => !outcomes[k]?.ok && !outcomes[k]?.unanswered);
+    const silent = outcomes.some((o) => !o.ok && o.unanswered);
+    this.unplaced = (left.length === 0 && !silent) || left.length === legs.length ? undefined : left;
     this.placing = false;
     this.emit();
     if (this.disposed) return;

@@ -163,4 +163,30 @@ describe('strategy legs at the broker', () => {
     expect(shown.map((o) => o.map((leg) => leg.ok))).toEqual([[true, false], [true]]);
     state.dispose();
   });
+
+  it('the tap after a leg without an answer books only the refused leg, never the lost one twice', async () => {
+    const d = await strategy('BTW', 'Iron condor');
+    const ids = d.scrips.map((leg) => String(leg.scrip_id));
+    const [, refused, lost] = ids;
+    injectFault(sandbox.ctx, {
+      kind: 'reply',
+      body: { status: 'failed', message: 'Price out of range' },
+      path: '/KorvellWS/orderEntry',
+      when: (r) => securityOf(r) === refused,
+    });
+    injectFault(sandbox.ctx, { kind: 'lostReply', path: '/KorvellWS/orderEntry', when: (r) => securityOf(r) === lost });
+    const state = details(d, []);
+    state.start();
+    const from = getBroker(sandbox.ctx).account(ENTITY).orders.length;
+    await state.execute();
+    await state.execute();
+    const went = getBroker(sandbox.ctx)
+      .account(ENTITY)
+      .orders.slice(from)
+      .map((o) => String(o.instrument.token));
+    expect(went.filter((id) => id === lost)).toHaveLength(1);
+    expect(went.filter((id) => id === refused)).toHaveLength(1);
+    expect(went).toHaveLength(ids.length);
+    state.dispose();
+  });
 });

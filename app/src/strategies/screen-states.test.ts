@@ -11,7 +11,14 @@ import type { VmQuotes } from '../quote/vm';
 import { bullCallSpread } from '../testing/strategies';
 import { api_Quorvane } from './api';
 import { CustomStrategyState, INVALID_PRICE, todayCurve } from './custom-state';
-import { type DetailsDeps, NO_LEGS, payoffLegsOf, StrategyDetailsState, UNORDERABLE_LEG } from './details-state';
+import {
+  type DetailsDeps,
+  NO_ANSWER_LEGS,
+  NO_LEGS,
+  payoffLegsOf,
+  StrategyDetailsState,
+  UNORDERABLE_LEG,
+} from './details-state';
 import { type LegOutcome, outcomeSummary } from './figures';
 import { type Datum, DatumRecord, StrategyReferenceObj } from './models';
 import { type StrategyFeed, StrategyResultState } from './result-state';
@@ -240,14 +247,19 @@ describe('result page failure', () => {
 });
 
 /** An order view-model that answers each security id as the table says. */
-function orderVm(answers: Record<string, { ok: boolean; text: string }>, sent: string[]) {
+function orderVm(answers: Record<string, { ok: boolean; text: string; lost?: boolean }>, sent: string[]) {
   return () =>
     ({
       resultText: '',
       errorText: '',
-      async placeOrder(this: { resultText: unknown; errorText: string }, a: { securityId: string; quantity: string }) {
+      unanswered: false,
+      async placeOrder(
+        this: { resultText: unknown; errorText: string; unanswered: boolean },
+        a: { securityId: string; quantity: string },
+      ) {
         sent.push(`${a.securityId}x${a.quantity}`);
         const r = answers[a.securityId];
+        this.unanswered = r.lost === true;
         if (r.ok) this.resultText = r.text;
         else this.errorText = r.text;
         return r.ok ? S.DataReceived : S.Error;
@@ -412,8 +424,9 @@ describe('strategy details orders', () => {
     state.dispose();
   });
 
-  // Each tap: how every leg answers, an optional change first, and the legs it sends.
-  type Tap = { ok: Record<string, boolean>; lotsUp?: boolean; sends: string[] };
+  // Each tap: how every leg answers ('lost': no answer came), an optional change first, the legs it
+  // sends and the toast it shows.
+  type Tap = { ok: Record<string, boolean | 'lost'>; lotsUp?: boolean; sends: string[]; toast?: string };
   const placed = { '40001': true, '40002': true };
   const refused = { '40001': false, '40002': false };
   const mixed = { '40001': true, '40002': false };
@@ -442,6 +455,29 @@ describe('strategy details orders', () => {
       ],
     ],
     [
+      'a leg without an answer is not sent again beside a refused one',
+      [
+        { ok: { '40001': 'lost', '40002': false }, sends: ['40001x75', '40002x75'] },
+        { ok: placed, sends: ['40002x75'] },
+        { ok: placed, sends: ['40001x75', '40002x75'] },
+      ],
+    ],
+    [
+      'legs placed or without an answer leave nothing to send until other lots',
+      [
+        { ok: { '40001': true, '40002': 'lost' }, sends: ['40001x75', '40002x75'] },
+        { ok: placed, sends: [], toast: NO_ANSWER_LEGS },
+        { ok: placed, lotsUp: true, sends: ['40001x150', '40002x150'] },
+      ],
+    ],
+    [
+      'a tap without any answer sends nothing again',
+      [
+        { ok: { '40001': 'lost', '40002': 'lost' }, sends: ['40001x75', '40002x75'] },
+        { ok: placed, sends: [], toast: NO_ANSWER_LEGS },
+      ],
+    ],
+    [
       'a tap refused whole sends every leg again',
       [
         { ok: refused, sends: ['40001x75', '40002x75'] },
@@ -449,23 +485,29 @@ describe('strategy details orders', () => {
       ],
     ],
   ])('%s', async (_case, taps) => {
-    const answers: Record<string, { ok: boolean; text: string }> = {};
+    const answers: Record<string, { ok: boolean; text: string; lost?: boolean }> = {};
     const sent: string[] = [];
+    const toasts: string[] = [];
     const state = new StrategyDetailsState(
       bullCallSpread(),
       ref('OPTIDX', '13'),
-      detailsDeps(fakeFeed().feed, { newOrderVm: orderVm(answers, sent) }),
+      detailsDeps(fakeFeed().feed, { newOrderVm: orderVm(answers, sent), toast: (m) => toasts.push(m) }),
     );
     state.start();
-    const got: string[][] = [];
+    const got: Array<{ sends: string[]; toast?: string }> = [];
     for (const tap of taps) {
-      for (const [id, ok] of Object.entries(tap.ok)) answers[id] = { ok, text: ok ? 'Order placed' : 'Order rejected' };
+      for (const [id, ok] of Object.entries(tap.ok))
+        answers[id] =
+          ok === 'lost'
+            ? { ok: false, text: 'SOMETHING WENT WRONG', lost: true }
+            : { ok, text: ok ? 'Order placed' : 'Order rejected' };
       if (tap.lotsUp) state.changeLots(1);
       sent.length = 0;
+      toasts.length = 0;
       await state.execute();
-      got.push([...sent]);
+      got.push(toasts.length > 0 ? { sends: [...sent], toast: toasts.join() } : { sends: [...sent] });
     }
-    expect(got).toEqual(taps.map((t) => t.sends));
+    expect(got).toEqual(taps.map((t) => (t.toast ? { sends: t.sends, toast: t.toast } : { sends: t.sends })));
     state.dispose();
   });
 
