@@ -271,7 +271,8 @@ export class OrderBookState {
         pushNamed: (name, args) => {
           if (!live()) return;
           const sameLogin = sameLoginAs();
-          const closed = host.pushNamed(name, args);
+          // A second MODIFY tap while the ticket is on top opens no second ticket.
+          const closed = host.pushNamedIfNotCurrent(name, args);
           // Back from the ticket the order may have been changed, refused for having moved on
           // (filled, cancelled elsewhere) or left unanswered: the book is read again once.
           if (closed instanceof Promise)

@@ -6,8 +6,10 @@ import { brokerControl, placeRestingBuy } from '../../../sandbox/src/services/br
 import { ESI_Master } from '../lib/esi';
 import { Solr } from '../search/models';
 import { globalSolrMap } from '../search/scrip-cache';
+import { FakeOutlet, settle } from '../testing/fake-outlet';
 import { logInToOpenBroker, unpinBrokerSession } from '../testing/sandbox';
 import { until } from '../testing/until';
+import { NavigationStack, type RouteTable } from '../ui/navigation/navigator';
 import { OrderBookState } from './order-book-state';
 import { statusOf } from './vm';
 
@@ -24,23 +26,35 @@ afterEach(() => {
   unpinBrokerSession(sandbox);
 });
 
-/** A navigation whose pushed route stays open until `back` is called. */
-function ticketNavigation() {
-  const pushed: string[] = [];
-  let back = () => {};
-  return {
-    pushed,
-    back: () => back(),
-    nav: {
-      pushNamed: (name: string) => {
-        pushed.push(name);
-        return new Promise<undefined>((resolve) => {
-          back = () => resolve(undefined);
-        });
-      },
-      pushNamedIfNotCurrent: () => undefined,
-    },
-  };
+const names = ['/orderbook', '/placeOrder'];
+const table: RouteTable = {
+  has: (n) => names.includes(n),
+  pathOf: (n) => n,
+  nameOf: (p) => names.find((n) => n === p),
+};
+
+/** The book's page on a stack; a pushed route stays open until popped. */
+async function bookOnStack() {
+  const stack = new NavigationStack(table);
+  const outlet = new FakeOutlet(stack);
+  stack.setDriver(outlet);
+  outlet.open('/orderbook');
+  await settle();
+  const pages = () => stack.entries.map((e) => e.name);
+  return { stack, pages };
+}
+
+/** A resting order of the account, its scrip in the cache (MODIFY opens the ticket at once). */
+async function restingRow(state: OrderBookState) {
+  const { order: n } = placeRestingBuy(sandbox.ctx, ENTITY);
+  await state.callOrderBookAPI();
+  const find = () => state.vm.orderList?.find((o) => o.row.ORDER_NUMBER === n);
+  const row = find();
+  expect(row && statusOf(row)).toBe('open');
+  const r = row!.row;
+  const key = ESI_Master.cacheKey(String(r.EXCHANGE), String(r.SEGMENT), String(r.SEM_SECURITY_ID));
+  globalSolrMap.set(key, Solr.create({ sidS: '2885', exchS: 'NSE', segS: 'E', instS: 'EQ', nseTickSizeD: 0.05 }));
+  return { n, row: row!, find };
 }
 
 describe('back on the book from the modify ticket', () => {
@@ -48,29 +62,37 @@ describe('back on the book from the modify ticket', () => {
     ['filled meanwhile (the modify is refused)', 'traded', () => ({ action: 'fill' })],
     ['cancelled from another device', 'cancelled', () => ({ action: 'status', status: 'Cancelled' })],
   ])('an order %s shows as %s, without MODIFY', async (_name, expected, change) => {
-    const { order: n } = placeRestingBuy(sandbox.ctx, ENTITY);
     const state = new OrderBookState(0, { toast: () => undefined });
-    await state.callOrderBookAPI();
-    const find = () => state.vm.orderList?.find((o) => o.row.ORDER_NUMBER === n);
-    const row = find();
-    expect(row && statusOf(row)).toBe('open');
-    const r = row!.row;
-    const key = ESI_Master.cacheKey(String(r.EXCHANGE), String(r.SEGMENT), String(r.SEM_SECURITY_ID));
-    globalSolrMap.set(key, Solr.create({ sidS: '2885', exchS: 'NSE', segS: 'E', instS: 'EQ', nseTickSizeD: 0.05 }));
-
-    const ticket = ticketNavigation();
-    await state.modifyOrder(row!, ticket.nav);
-    expect(ticket.pushed).toEqual(['/placeOrder']);
+    const { n, row, find } = await restingRow(state);
+    const { stack, pages } = await bookOnStack();
+    await state.modifyOrder(row, stack.root);
+    await settle();
+    expect(pages()).toEqual(['/orderbook', '/placeOrder']);
 
     const { action, ...rest } = change();
     expect(brokerControl(sandbox.ctx, action, { entity: ENTITY, order: n, ...rest }).ok).toBe(true);
-    ticket.back();
+    stack.root.pop();
 
     await until(() => {
       const now = find();
       return now !== undefined && statusOf(now) === expected;
     });
     expect(state.current.pending.some((o) => o.row.ORDER_NUMBER === n)).toBe(false);
+    state.dispose();
+  });
+});
+
+describe('MODIFY tapped twice quickly', () => {
+  it('opens one ticket: back from it lands on the book', async () => {
+    const state = new OrderBookState(0, { toast: () => undefined });
+    const { row } = await restingRow(state);
+    const { stack, pages } = await bookOnStack();
+    await Promise.all([state.modifyOrder(row, stack.root), state.modifyOrder(row, stack.root)]);
+    await settle();
+    expect(pages()).toEqual(['/orderbook', '/placeOrder']);
+    stack.root.pop();
+    await settle();
+    expect(pages()).toEqual(['/orderbook']);
     state.dispose();
   });
 });

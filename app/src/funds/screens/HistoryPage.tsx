@@ -91,7 +91,7 @@ export function HistoryPage({ kind, vm }: { kind: Kind; vm: Vm_FundTransfer }) {
         onClick={
           kind === 'fundView'
             ? () =>
-                void navigator.pushNamed(
+                void navigator.pushNamedIfNotCurrent(
                   '/fundViewDetails',
                   new ScreenArguments({ orderRow: session.nriFundViewData[i] as ModelNriFundView }),
                 )

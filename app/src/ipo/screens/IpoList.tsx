@@ -65,7 +65,7 @@ export function IpoList() {
   }, [state, vm]);
   const apply = (issue: Modelipolist) => {
     trackApplyNow(issue);
-    void navigator.pushNamed('/PlaceIpoOrder', new ScreenArguments({ ipoListRow: issue }));
+    void navigator.pushNamedIfNotCurrent('/PlaceIpoOrder', new ScreenArguments({ ipoListRow: issue }));
   };
   const failure = view.state === S.Error ? view.failure : null;
   return (

@@ -98,14 +98,14 @@ export function OrderbookIpo() {
               onTrail={() =>
                 void navigator.pushNamedIfNotCurrent('/IPODetails', new ScreenArguments({ ipoOrderRow: row }))
               }
-              onCancel={() =>
-                state.formOpened(
-                  navigator.pushNamed(
-                    '/PlaceIpoOrder',
-                    new ScreenArguments({ ipoListRow: cancelIssue(row), isCancel: true }),
-                  ),
-                )
-              }
+              onCancel={() => {
+                // A second tap while the form is on top opens no second form.
+                const closed = navigator.pushNamedIfNotCurrent(
+                  '/PlaceIpoOrder',
+                  new ScreenArguments({ ipoListRow: cancelIssue(row), isCancel: true }),
+                );
+                if (closed) state.formOpened(closed);
+              }}
             />
           ))}
         />

@@ -38,7 +38,7 @@ function BuyIn({ args }: { args: FundBuyInArguments }) {
         args.scheme,
         args.folioNumber,
         controller,
-        (pay) => void navigator.pushNamed('/fundPaymentMode', pay),
+        (pay) => void navigator.pushNamedIfNotCurrent('/fundPaymentMode', pay),
       ),
   );
   const plan = useObservable(state.plan$, 0);

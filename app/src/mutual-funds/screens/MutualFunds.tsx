@@ -45,10 +45,14 @@ export function MutualFunds() {
         ))}
       </div>
       <div className="mf-links">
-        <button type="button" className="mf-link" onClick={() => void navigator.pushNamed('/searchMF')}>
+        <button type="button" className="mf-link" onClick={() => void navigator.pushNamedIfNotCurrent('/searchMF')}>
           <IonIcon icon={searchOutline} aria-hidden="true" /> Search Funds
         </button>
-        <button type="button" className="mf-link" onClick={() => void navigator.pushNamed('/mfTransaction')}>
+        <button
+          type="button"
+          className="mf-link"
+          onClick={() => void navigator.pushNamedIfNotCurrent('/mfTransaction')}
+        >
           <IonIcon icon={trendingUpOutline} aria-hidden="true" /> My Transactions
         </button>
       </div>

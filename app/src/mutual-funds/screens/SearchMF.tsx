@@ -23,7 +23,8 @@ function rowKeys(rows: readonly string[]): [string, string][] {
 export function SearchMF() {
   const navigator = useNavigator();
   const [state] = useState(
-    () => new SearchMFState((scheme) => void navigator.pushNamed('/fundBuyin', new FundBuyInArguments(scheme))),
+    () =>
+      new SearchMFState((scheme) => void navigator.pushNamedIfNotCurrent('/fundBuyin', new FundBuyInArguments(scheme))),
   );
   const [text, setText] = useState('');
   const view = useObservable(state.view$, { rows: [], note: '' });

@@ -31,7 +31,7 @@ function OptionCalForm({ args }: { args: OptionCalArguments }) {
     () =>
       new OptionCalState(args.contract, args.contracts, args.mode, {
         vm: new VmQuotes(),
-        open: (result) => void navigator.pushNamed('/priceCalculate', result),
+        open: (result) => void navigator.pushNamedIfNotCurrent('/priceCalculate', result),
       }),
   );
   const view = useObservable(state.view$, state.current);

@@ -100,7 +100,7 @@ export function OptionSearch() {
                         className="calc-search-row"
                         data-testid="option-search-row"
                         onClick={() =>
-                          void navigator.pushNamed(
+                          void navigator.pushNamedIfNotCurrent(
                             '/optionCal',
                             new OptionCalArguments(record, view.rows, state.fromScreen),
                           )

@@ -122,7 +122,7 @@ export function CustomExpansion({
     vm.spreadGaps.includes(typeof d.spread_gap === 'number' ? d.spread_gap : String(d.spread_gap)),
   );
   const openDetails = (d: Datum, tab: 0 | 1) =>
-    void navigator.pushNamed('/strategyDetails', new StrategyDetailsArguments(d, refObj, tab));
+    void navigator.pushNamedIfNotCurrent('/strategyDetails', new StrategyDetailsArguments(d, refObj, tab));
   return (
     <section className="sg-group" data-testid="strategy-group">
       <button type="button" className="sg-header" aria-expanded={open} onClick={() => setOpen(!open)}>
