@@ -96,3 +96,39 @@ test('a share with no expiries says so; a failed expiry list or chain gives a re
   await expect(screen(page).getByTestId('chain-row').first()).toBeVisible();
   await expect(failure).toBeHidden();
 });
+
+test("a chain left (another pick, then back) leaves its underlying's key on the feed no more", async ({
+  page,
+  sandbox,
+}) => {
+  const feed = getFeed(sandbox.ctx);
+  const market = getMarket(sandbox.ctx);
+  const held = () => feed.state().find((c) => c.loggedIn && c.scrips.length > 0)?.scrips ?? [];
+  const contractsOf = (symbol: string) =>
+    held().filter((k) => {
+      const i = market.byKey(k);
+      return i?.instrument.startsWith('OPT') && i.symbol === symbol;
+    }).length;
+  await loginAs(page, sandbox, 'DEMO01');
+  await expect.poll(() => held()).toContain('1|2885');
+  await openMenuEntry(page, 'Option Chain');
+  await expect(screen(page).getByTestId('chain-row').first()).toBeVisible();
+  await expect.poll(() => held()).toContain('1|25');
+
+  await screen(page).getByRole('button', { name: 'Select Symbol' }).click();
+  await screen(page).getByRole('option', { name: 'TCS' }).click();
+  await expect.poll(() => contractsOf('TCS')).toBeGreaterThan(0);
+  await expect
+    .poll(() => ({
+      banknifty: held().includes('1|25') || contractsOf('BANKNIFTY') > 0,
+      tcs: held().includes('1|11536'),
+    }))
+    .toEqual({ banknifty: false, tcs: true });
+
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByTestId('shell-tab')).toBeVisible();
+  // The dashboard's own keys again, and nothing of the chain's.
+  await expect
+    .poll(() => ({ dashboard: held().includes('1|2885'), chain: held().includes('1|25') || contractsOf('TCS') > 0 }))
+    .toEqual({ dashboard: true, chain: false });
+});

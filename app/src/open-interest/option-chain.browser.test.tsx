@@ -68,8 +68,10 @@ function setUp(title: string, lists: Array<string | undefined> = [underlyings]) 
   const feed = {
     tradePacket: new Map(),
     indexPacket: new Map(),
+    subscribedScrips: [],
     getIndex() {},
     listToSocket() {},
+    deleteSpecificScrips() {},
     deleteScrip() {},
   };
   const deps: ChainViewDeps = {

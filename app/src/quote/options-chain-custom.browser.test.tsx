@@ -29,6 +29,7 @@ class Feed {
   indexPacket = new Map<string, IndexEntry>();
   ohlcPacket = new Map<string, OhlcEntry>();
   pClosePacket = new Map<string, PCloseEntry>();
+  subscribedScrips: string[] = [];
   log: string[] = [];
   getIndex() {
     this.log.push('indices');

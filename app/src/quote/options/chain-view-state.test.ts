@@ -43,8 +43,10 @@ function setUp(title = 'Option Chain', pushNamedIfNotCurrent: ChainViewDeps['pus
     controller: () => ({
       tradePacket: new Map(),
       indexPacket: new Map(),
+      subscribedScrips: [],
       getIndex() {},
       listToSocket() {},
+      deleteSpecificScrips() {},
       deleteScrip() {},
     }),
     existingController: () => null,
@@ -175,9 +177,11 @@ describe('the option-chain spot of an underlying another view already holds', ()
       indexPacket,
       getIndex() {},
       // The feed skips a key it holds: no trade notice follows.
+      subscribedScrips: [],
       listToSocket(keys: readonly string[]) {
         subscribed.push(...keys);
       },
+      deleteSpecificScrips() {},
       deleteScrip() {},
     };
     const vm = new VmQuotes(undefined, {
@@ -201,5 +205,54 @@ describe('the option-chain spot of an underlying another view already holds', ()
     expect(subscribed).toEqual([`1|${id}`]);
     expect(state.spotLine).toBe(line);
     state.dispose();
+  });
+});
+
+describe("the option-chain view's underlying key when the view closes", () => {
+  it.each([
+    { name: 'asked for by the view: let go', heldBefore: [] as string[], released: [['1|13']], left: [] as string[] },
+    { name: 'held by another view already: kept', heldBefore: ['1|13'], released: [], left: ['1|13'] },
+    { name: 'let go by a pause already: nothing more', heldBefore: [], paused: true, released: [], left: [] },
+  ])('$name', ({ heldBefore, paused, released, left }) => {
+    const deleted: string[][] = [];
+    const feed = {
+      tradePacket: new Map<string, TradeEntry>(),
+      indexPacket: new Map<string, IndexEntry>(),
+      subscribedScrips: [...heldBefore],
+      getIndex() {},
+      // Like the feed: a held key is skipped.
+      listToSocket(keys: readonly string[]) {
+        for (const key of keys) if (!this.subscribedScrips.includes(key)) this.subscribedScrips.push(key);
+      },
+      deleteSpecificScrips(keys: readonly string[]) {
+        deleted.push([...keys]);
+        this.subscribedScrips = this.subscribedScrips.filter((k) => !keys.includes(k));
+      },
+      deleteScrip() {
+        this.subscribedScrips = [];
+      },
+    };
+    const vm = new VmQuotes(undefined, {
+      options: {
+        getOptionsDate: async () => ({ ok: false, error: undefined, sessionEnded: false }),
+        getOptionsAnalytical: async () => ({ ok: false, error: undefined, sessionEnded: false }),
+      },
+      optionFeed: { controller: () => new Feed(), notices: new Subject<string>(), log: () => undefined },
+    });
+    const state = new OptionsChainState([], vm, '13', 'NIFTY', 'Option Chain', {
+      controller: () => feed,
+      existingController: () => feed,
+      notices: new Subject<string>(),
+      frames: new FakeFrames(),
+      opener: { pushNamed() {}, pushNamedIfNotCurrent() {} },
+      indexList: () => [{ label: 'NIFTY', indexId: '13' }],
+      toast() {},
+      pushNamedIfNotCurrent() {},
+    });
+    state.onReady();
+    if (paused) state.onPause();
+    state.dispose();
+    expect(deleted).toEqual(released);
+    expect(feed.subscribedScrips).toEqual(left);
   });
 });

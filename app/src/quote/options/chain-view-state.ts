@@ -27,7 +27,9 @@ export interface ChainViewFeed {
   readonly tradePacket: ReadonlyMap<string, TradeEntry>;
   readonly indexPacket: ReadonlyMap<string, IndexEntry>;
   getIndex(): void;
+  readonly subscribedScrips: readonly string[];
   listToSocket(keys: readonly string[], extended?: boolean, replace?: boolean): void;
+  deleteSpecificScrips(keys: readonly string[]): void;
   deleteScrip(): void;
 }
 
@@ -97,6 +99,8 @@ export class OptionsChainState {
   private notices: Subscription | undefined;
   private chainListener: Subscription | undefined;
   private liveListener: Subscription | undefined;
+  /** The underlying's key is on the feed because this view asked for it, not another view. */
+  private underlyingHeld = false;
   private disposed = false;
   /** One event per animation frame in which live prices arrived. */
   readonly liveRows: FrameTicks;
@@ -203,6 +207,7 @@ export class OptionsChainState {
   onPause(): void {
     try {
       this.deps.existingController()?.deleteScrip();
+      this.underlyingHeld = false;
     } catch (e) {
       console.log('option chain unsubscribe failed', e instanceof Error ? e.name : 'error');
     }
@@ -214,6 +219,7 @@ export class OptionsChainState {
     if (this.deps.indexList().length === 0) return;
     const controller = this.deps.controller();
     controller.getIndex();
+    if (!controller.subscribedScrips.includes(this.underlyingKey)) this.underlyingHeld = true;
     controller.listToSocket([this.underlyingKey], false, false);
     this.seedSpot(controller);
   }
@@ -330,10 +336,22 @@ export class OptionsChainState {
     return true;
   }
 
+  /** A closed view's underlying would stream on with no one to show it; a key another view held stays. */
+  private releaseUnderlying(): void {
+    if (!this.underlyingHeld) return;
+    this.underlyingHeld = false;
+    try {
+      this.deps.existingController()?.deleteSpecificScrips([this.underlyingKey]);
+    } catch (e) {
+      console.log('option chain unsubscribe failed', e instanceof Error ? e.name : 'error');
+    }
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.vm.dispose();
+    this.releaseUnderlying();
     this.notices?.unsubscribe();
     this.chainListener?.unsubscribe();
     this.liveListener?.unsubscribe();
