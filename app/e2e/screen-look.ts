@@ -258,13 +258,13 @@ export function junkTexts(page: Page): Promise<string[]> {
   }, JUNK_TEXT.source);
 }
 
-/** Marks what a person sees now: the open sheet or popover, else the top page of the stack. */
+/** Marks what a person sees now: the open sheet, popover or alert, else the top page of the stack. */
 export function markShown(page: Page): Promise<void> {
   return page.evaluate(() => {
     for (const el of document.querySelectorAll('[data-walk-shown]')) el.removeAttribute('data-walk-shown');
-    const overlays = [...document.querySelectorAll('ion-modal.show-modal, ion-popover.popover-interactive')].filter(
-      (o) => !o.classList.contains('overlay-hidden'),
-    );
+    const overlays = [
+      ...document.querySelectorAll('ion-modal.show-modal, ion-popover.popover-interactive, ion-alert'),
+    ].filter((o) => !o.classList.contains('overlay-hidden'));
     const pages = [...document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')];
     const shown = overlays.length ? overlays : pages.length ? pages.slice(-1) : [document.body];
     for (const el of shown) el.setAttribute('data-walk-shown', '');

@@ -132,6 +132,25 @@ class Walk {
     for (const what of fresh.slice(0, 12)) this.problems.push({ screen, what, rule: true });
   }
 
+  /**
+   * An account without watchlists is asked, once its names came, to create one: the prompt covers the
+   * bottom bar, so the walk looks at it and taps CANCEL before it goes on.
+   */
+  async declineFirstList(): Promise<void> {
+    const page = this.page;
+    const watchlist = page.getByTestId('watchlist');
+    const none = watchlist.getByText('No watchlists created!');
+    await expect(watchlist.getByTestId('watchlist-dropdown').filter({ hasText: /\S/ }).or(none)).toBeVisible();
+    if (!(await none.isVisible())) return;
+    const prompt = page.getByRole('alertdialog').filter({ hasText: 'Looks like there are no watchlists created' });
+    await expect(prompt.getByRole('button')).toHaveText(['CANCEL', 'CREATE']);
+    await settle(page);
+    await this.look('/Watchlist › no watchlists prompt');
+    await prompt.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(prompt).toHaveCount(0);
+    await settle(page);
+  }
+
   /** Looks at the screen and then at every other tab of each tab view on it. */
   async lookWithTabs(screen: string): Promise<void> {
     await this.look(screen);
@@ -263,6 +282,7 @@ for (const size of SIZES) {
           await page.getByRole('tab', { name: tab }).last().click();
           await settle(page, name);
         } else await openByName(page, name);
+        if (name === '/Watchlist') await walk.declineFirstList();
         await walk.lookWithTabs(name);
         await home(page);
       }
