@@ -1,11 +1,12 @@
 // The legs of cover and bracket orders changed from the order book in the one-field dialog: a cover
-// order's stop-loss trigger within the range the last price gives, and a bracket order's target.
+// order's stop-loss trigger within the range the last price gives, and a bracket order's target; a
+// stop-loss that trades at the firm while its dialog is open is refused, and the book read again.
 import type { Locator, Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, tapInTile, tapTab } from './helpers.ts';
+import { loginAs, sentSince, tapInTile, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 const KEY = '1|2885';
@@ -140,4 +141,46 @@ test("a bracket order's target gets a new price", async ({ page, sandbox }) => {
   await expect(answer).toBeVisible();
   await answer.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => Number(leg(sandbox, order, '3')?.PRICE)).toBe(Number(next));
+});
+
+test("a cover order's stop-loss traded while its modify dialog is open: the refusal, and the leg no longer pending", async ({
+  page,
+  sandbox,
+}) => {
+  const order = place(sandbox, 'CoOrderEntry', {
+    price: '0',
+    order_type: 'MKT',
+    fTriggerPrice2: onTick(ltp(sandbox) * 0.98).toFixed(2),
+  });
+  await expect.poll(() => leg(sandbox, order, '2')?.STATUS).toBeTruthy();
+  const stop = Number(leg(sandbox, order, '2')?.TRG_PRICE);
+  await loginAs(page, sandbox, 'DEMO01');
+  const pending = await openPending(page);
+  const tile = pending.locator('.book-row').filter({ has: page.locator(`[data-order="${order}"]`) });
+  await modify(tile);
+  const dialog = page.getByTestId('modify-dialog');
+  const field = dialog.getByLabel('Trigger Price', { exact: true });
+  await expect(field).toBeVisible();
+
+  // The market falls through the stop: the firm triggers the leg and it trades.
+  const low = onTick(stop * 0.99);
+  brokerControl(sandbox.ctx, 'price', { key: KEY, ltp: low });
+  await expect.poll(() => leg(sandbox, order, '2')?.STATUS).toBe('Traded');
+
+  await field.fill('');
+  await dialog.getByRole('button', { name: 'Trigger Price plus' }).click();
+  const top = Number(await field.inputValue());
+  await field.fill(onTick(top * (1 - 0.0175)).toFixed(2));
+  const mark = sandbox.ctx.mark();
+  await dialog.getByRole('button', { name: 'MODIFY' }).click();
+  const answer = page.locator('ion-alert').filter({ hasNotText: 'Trigger price should be between' });
+  await expect(answer).toContainText('Order cannot be modified or cancelled in its present status');
+  await expect(page.locator('ion-alert').filter({ hasText: 'modified successfully' })).toHaveCount(0);
+  expect(sentSince(sandbox, mark, '/KorvellWS/CoModifyOrder')).toHaveLength(1);
+  await answer.getByRole('button', { name: 'OK' }).click();
+  await expect(answer).toHaveCount(0);
+  expect(Number(leg(sandbox, order, '2')?.TRG_PRICE)).toBe(stop);
+  // The book is read again: the traded leg leaves Pending rather than going on offering MODIFY.
+  await expect(tile).toHaveCount(0);
+  expect(sentSince(sandbox, mark, '/KorvellWS/Orderbook').length).toBeGreaterThan(0);
 });
