@@ -99,4 +99,26 @@ describe('IndexPopUp', () => {
     await userEvent.click(screen.getByRole('button', { name: 'More' }));
     await expect.poll(() => ticked()).toEqual(['NIFTY', 'SENSEX', 'BANKNIFTY']);
   });
+
+  it('a second tap while it opens leaves the opening one alone: one dialog, no failure', async () => {
+    const failures: string[] = [];
+    const failed = (e: PromiseRejectionEvent | ErrorEvent) => failures.push(String('reason' in e ? e.reason : e.error));
+    window.addEventListener('unhandledrejection', failed);
+    window.addEventListener('error', failed);
+    const presented = new Promise((resolve) =>
+      document.addEventListener('ionModalDidPresent', resolve, { once: true }),
+    );
+    try {
+      const screen = await renderIonic(<Opener onDone={vi.fn()} />);
+      await userEvent.dblClick(screen.getByRole('button', { name: 'More' }));
+      await presented;
+      await expect.poll(() => document.querySelectorAll('ion-modal.index-popup.show-modal').length).toBe(1);
+      await userEvent.click(checkbox('FINNIFTY'));
+      await expect.poll(() => toasts).toEqual([TOO_MANY_INDICES]);
+      expect(failures).toEqual([]);
+    } finally {
+      window.removeEventListener('unhandledrejection', failed);
+      window.removeEventListener('error', failed);
+    }
+  });
 });

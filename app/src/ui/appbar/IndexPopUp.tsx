@@ -87,13 +87,19 @@ export function useIndexPopUp() {
   const [opened, setOpened] = useState(0);
   const [isOpen, setOpen] = useState(false);
   const done = useRef<(() => void) | undefined>(undefined);
+  // A second tap while the dialog opens would remount it mid-way: the toolkit then fails the present.
+  const up = useRef(false);
   const getDialog = useCallback((onDone: () => void) => {
     done.current = onDone;
+    if (up.current) return;
+    up.current = true;
     setOpened((n) => n + 1);
     setOpen(true);
   }, []);
-  const dialog = (
-    <IndexPopUp key={opened} isOpen={isOpen} onClose={() => setOpen(false)} onDone={() => done.current?.()} />
-  );
+  const close = useCallback(() => {
+    up.current = false;
+    setOpen(false);
+  }, []);
+  const dialog = <IndexPopUp key={opened} isOpen={isOpen} onClose={close} onDone={() => done.current?.()} />;
   return { dialog, getDialog };
 }

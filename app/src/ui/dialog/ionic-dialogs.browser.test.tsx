@@ -226,6 +226,57 @@ describe("the alert's buttons", () => {
   });
 });
 
+describe('the same alert asked again while it is up', () => {
+  const alertTexts = () =>
+    [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].map((a) =>
+      a.querySelector('.alert-message')?.textContent?.trim(),
+    );
+  const tap = (message: string, label: string) =>
+    [
+      ...([...document.querySelectorAll('ion-alert')]
+        .find((a) => a.querySelector('.alert-message')?.textContent?.trim() === message)
+        ?.querySelectorAll<HTMLButtonElement>('button') ?? []),
+    ]
+      .find((b) => b.textContent.trim() === label)
+      ?.click();
+
+  it.each([
+    ['a refusal', 'OK', 'Please enter valid quantity!', {}, 'OK', { firstPressed: true }],
+    [
+      'a question',
+      'No',
+      'Are you sure you want to delete nifty ?',
+      { isTwoButtonDialog: true, buttonTitle2: 'Yes' },
+      'Yes',
+      { secondPressed: true },
+    ],
+  ])(
+    '%s is drawn once; the copy answers "not confirmed" once it is answered',
+    async (_, title, message, options, label, pressed) => {
+      await renderApp();
+      const first = showOneTwoButtonDialog(title, message, options);
+      const copy = showOneTwoButtonDialog(title, message, options);
+      // Another alert asked after both still shows.
+      const other = showOneTwoButtonDialog('OK', 'Order placed');
+      await expect.poll(alertTexts, { timeout: 5000 }).toContain('Order placed');
+      expect(alertTexts()).toEqual([message, 'Order placed']);
+      let copyAnswered = false;
+      void copy.then(() => (copyAnswered = true));
+      tap(message, label);
+      await expect(first).resolves.toMatchObject({ ...pressed, confirmed: true });
+      await expect(copy).resolves.toMatchObject({ firstPressed: false, secondPressed: false, confirmed: false });
+      expect(copyAnswered).toBe(true);
+      tap('Order placed', 'OK');
+      await expect(other).resolves.toMatchObject({ confirmed: true });
+      // Asked again once closed, it shows again.
+      const again = showOneTwoButtonDialog(title, message, options);
+      await expect.poll(alertTexts, { timeout: 5000 }).toEqual([message]);
+      tap(message, label);
+      await expect(again).resolves.toMatchObject({ confirmed: true });
+    },
+  );
+});
+
 describe('the session alert over other alerts', () => {
   const alertTexts = () =>
     [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].map((a) =>

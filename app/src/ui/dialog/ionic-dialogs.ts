@@ -54,7 +54,32 @@ function dismissAlerts(): void {
     void alert.dismiss(undefined, 'backdrop').catch(() => false);
 }
 
+/** Alerts on their way or up, by what they show. */
+const asking = new Map<string, Promise<AlertResponse>>();
+
+/**
+ * Draws the alert unless the same one is on its way or up: a second quick tap (REVIEW with a wrong
+ * quantity, a question) would stack a copy the customer finds after closing the first, or answers
+ * twice. The copy answers "not confirmed" once the one shown has closed.
+ */
 async function showAlert(request: AlertRequest): Promise<AlertResponse> {
+  const { description, buttonTitle, secondButtonTitle, isTwoButtonDialog, barrierDismissible } = request;
+  const key = JSON.stringify([description, buttonTitle, secondButtonTitle, isTwoButtonDialog, barrierDismissible]);
+  const shown = asking.get(key);
+  if (shown) {
+    await shown.catch(() => undefined);
+    return AlertResponse.dismissed();
+  }
+  const drawn = drawAlert(request);
+  asking.set(key, drawn);
+  try {
+    return await drawn;
+  } finally {
+    if (asking.get(key) === drawn) asking.delete(key);
+  }
+}
+
+async function drawAlert(request: AlertRequest): Promise<AlertResponse> {
   const asked = dismissals;
   const [{ alertController }] = await Promise.all([toolkitOverlays(), loadersGone()]);
   const confirmClass = session.isDarkTheme ? 'app-alert-confirm-dark' : 'app-alert-confirm';
