@@ -10,6 +10,7 @@ import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
 import { gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';
 import { DEMO_LOGINS, loginAs, openWatchlist, submitLogin, tapInTile, tapTab } from './helpers.ts';
+import { fab, pickList, submitName } from './watchlist-helpers.ts';
 
 const ENTITY = 'TS100001';
 
@@ -27,13 +28,6 @@ async function secondPhone(browser: Browser, sandbox: Sandbox): Promise<{ other:
   return { other: page, closeOther };
 }
 
-async function pickList(page: Page, name: string): Promise<void> {
-  await page.getByTestId('watchlist-dropdown').locator('ion-select').click();
-  await page.locator('ion-popover').getByText(name, { exact: true }).click();
-  await expect(page.getByTestId('watchlist-dropdown')).toContainText(name);
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-}
-
 async function listNames(page: Page): Promise<string[]> {
   await page.getByTestId('watchlist-dropdown').locator('ion-select').click();
   const popover = page.locator('ion-popover');
@@ -42,23 +36,6 @@ async function listNames(page: Page): Promise<string[]> {
   await page.keyboard.press('Escape');
   await expect(popover).toHaveCount(0);
   return names;
-}
-
-async function fab(page: Page, name: 'Add' | 'delete' | 'edit'): Promise<void> {
-  const button = page.getByRole('button', { name, exact: true });
-  await expect(async () => {
-    if (!(await button.isVisible())) await page.getByRole('button', { name: 'Toggle' }).click();
-    await expect(button).toBeVisible({ timeout: 1500 });
-  }).toPass();
-  await button.click();
-}
-
-async function submitName(page: Page, title: string, name: string): Promise<void> {
-  const dialog = page.getByTestId('name-dialog');
-  await expect(dialog.getByText(title)).toBeVisible();
-  await dialog.getByRole('textbox', { name: 'Watchlist name' }).fill(name);
-  await dialog.getByRole('button', { name: 'SUBMIT' }).click();
-  await expect(dialog).toBeHidden();
 }
 
 /** Leaves the watchlist tab for the order book and comes back: the names are read again. */

@@ -10,6 +10,7 @@ import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openWatchlist, sentSince, setVisibility, swipeRow } from './helpers.ts';
 import { heldKeys, quote } from './quote-helpers.ts';
+import { fab, pickList, submitName } from './watchlist-helpers.ts';
 
 const FAVOURITES = ['HDFCBANK', 'INFY', 'RELIANCE', 'RELIANCE', 'SBIN', 'TCS'];
 // A new flash colour fades in from a third of its strength (its alpha) to full.
@@ -18,33 +19,6 @@ const FLASH_DOWN = /^rgba\(255, 100, 67, 0\.[12]\d*\)$/;
 
 const rows = (page: Page) => page.getByTestId('watch-row');
 const symbols = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-symbol')));
-
-async function pickList(page: Page, name: string): Promise<void> {
-  await page.getByTestId('watchlist-dropdown').locator('ion-select').click();
-  await page.locator('ion-popover').getByText(name, { exact: true }).click();
-  await expect(page.getByTestId('watchlist-dropdown')).toContainText(name);
-  // A select opened again while its last popover is still leaving swallows the tap.
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-}
-
-/** Opens the action button's fan and presses one of its buttons. */
-async function fab(page: Page, name: 'Add' | 'delete' | 'edit'): Promise<void> {
-  const button = page.getByRole('button', { name, exact: true });
-  // The fan may still be closing from the last action: open it until the button shows, as a customer would.
-  await expect(async () => {
-    if (!(await button.isVisible())) await page.getByRole('button', { name: 'Toggle' }).click();
-    await expect(button).toBeVisible({ timeout: 1500 });
-  }).toPass();
-  await button.click();
-}
-
-async function submitName(page: Page, title: string, name: string): Promise<void> {
-  const dialog = page.getByTestId('name-dialog');
-  await expect(dialog.getByText(title)).toBeVisible();
-  await dialog.getByRole('textbox', { name: 'Watchlist name' }).fill(name);
-  await dialog.getByRole('button', { name: 'SUBMIT' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 /** Feed keys the sandbox was asked to subscribe (12) or release (13) since `from`. */
 function feedKeys(sandbox: Sandbox, code: number, from = 0): string[] {
