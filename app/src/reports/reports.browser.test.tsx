@@ -87,6 +87,29 @@ describe('ledger screen', () => {
     await until(() => last.getBoundingClientRect().height > closed + 20);
   });
 
+  it('scrolls a 500-entry ledger to its end: the last row drawn is the last entry, with its closing balance', async () => {
+    const long = Array.from({ length: 500 }, (_, k) => entry(k, `${(1000 + k * 3.25).toFixed(2)}`));
+    show([{ ok: true, data: long }]);
+    await until(() => rows().length > 0);
+    const list = document.querySelector('[data-testid="report-list"]') as HTMLElement;
+    const more = () => document.querySelector('.report-more');
+    // Flung to the end again and again, a frame apart, as a finger would: each time more rows come.
+    for (let step = 0; step < 40 && more() !== null; step++) {
+      const before = rows().length;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      list.scrollTop = list.scrollHeight;
+      await until(() => rows().length > before || more() === null);
+      // The view stays where it was: the first row added is just below it, not scrolled past.
+      const bottom = list.getBoundingClientRect().bottom;
+      expect(rows()[before].getBoundingClientRect().top).toBeGreaterThanOrEqual(bottom - 60);
+    }
+    expect(rows()).toHaveLength(500);
+    const last = rows()[499];
+    last.scrollIntoView();
+    expect(last.textContent).toContain('Bill 499');
+    expect(last.querySelector('.wide span:last-child')?.textContent).toBe('2621.75');
+  });
+
   it('says "No Data at the moment" for an empty report, and a failure with RETRY over kept rows', async () => {
     show([{ ok: true, data: [entry(1, '10.00')] }, failed('Server busy'), { ok: true, data: [] }]);
     await until(() => rows().length === 1);
