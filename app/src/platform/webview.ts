@@ -19,7 +19,8 @@
 // from an earlier page counts once a new one is asked for. A link the bridge lets through replaces
 // the frame's entry too: an entry of the frame's own would sit in the app's history, and the app's
 // next back (a page closing itself) would only take the frame back a page. A form post (which
-// cannot replace) still adds one.
+// cannot replace) and a page's own links still add one: the app's backs step over those
+// (`keepFrameEntriesOutOfBack`).
 
 /** The address page-finished reports for a page loaded from an HTML text. */
 export const HTML_PAGE_URL = 'about:srcdoc';
@@ -115,6 +116,34 @@ function originOf(url: string): string {
   }
 }
 
+interface TopEntries {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): readonly { readonly key: string }[];
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+/**
+ * A link or form inside a frame adds the frame's page to the browser's history, and the app's own
+ * back (`history.go(-n)`) would then only take the frame back a page: the screen stays, and the
+ * router waits for a move that never comes. Where the browser lists the top page's own entries,
+ * the app's backs go by those, over whatever the frames added.
+ */
+export function keepFrameEntriesOutOfBack(history: History, top: TopEntries | undefined): void {
+  if (!top || typeof top.traverseTo !== 'function' || typeof top.entries !== 'function') return;
+  const go = history.go.bind(history);
+  history.go = (delta?: number) => {
+    const at = top.currentEntry?.index ?? -1;
+    const target = delta !== undefined && delta < 0 && at >= 0 ? top.entries()[at + delta] : undefined;
+    if (!target) return go(delta);
+    const moving = top.traverseTo(target.key);
+    // A move overtaken by another is the other's to finish.
+    moving.committed.catch(() => undefined);
+    moving.finished.catch(() => undefined);
+  };
+}
+
+let frameEntriesKeptOut = false;
+
 class FrameWebView implements WebView {
   private container: HTMLElement | undefined;
   private frame: HTMLIFrameElement | undefined;
@@ -130,6 +159,10 @@ class FrameWebView implements WebView {
     private readonly framePage: string,
   ) {
     this.channels = channelNames(options);
+    if (!frameEntriesKeptOut) {
+      frameEntriesKeptOut = true;
+      keepFrameEntriesOutOfBack(window.history, (window as { navigation?: TopEntries }).navigation);
+    }
     window.addEventListener('message', this.onMessage);
   }
 
