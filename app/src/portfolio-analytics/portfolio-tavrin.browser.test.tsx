@@ -161,3 +161,38 @@ describe('a long holding name on a phone', () => {
     }
   });
 });
+
+describe('a long portfolio scrolled down', () => {
+  it('a row opened and closed there stays where it was tapped, as do the rows above it', async () => {
+    const holdings = Array.from({ length: 60 }, (_, k) =>
+      portfolioJson({ instrumentName: `SCRIP${String(k).padStart(2, '0')}`, quantity: k + 1 }),
+    );
+    renderPage(portfolioVm({ holdings: () => holdingsReply(holdings) }).vm);
+    await expect.poll(() => rowNames().length).toBe(60);
+    const list = document.querySelector('[data-testid="portfolio-page-0"]') as HTMLElement;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    list.scrollTop = 3000;
+    // Rows coming into view are laid out a frame later, and the view is kept on them as they settle.
+    let settled = -1;
+    while (settled !== list.scrollTop) {
+      settled = list.scrollTop;
+      await frame();
+    }
+    const scrolled = list.scrollTop;
+    const listTop = list.getBoundingClientRect().top;
+    const row = (name: string) => document.querySelector(`[data-name="${name}"]`) as HTMLElement;
+    // A row well down the view, with rows above it never drawn since the first screen.
+    const name = rowNames().find((n) => row(n ?? '').getBoundingClientRect().top > listTop + 200) as string;
+    const above = rowNames()[rowNames().indexOf(name) - 1] as string;
+    const at = row(name).getBoundingClientRect().top;
+    const aboveAt = row(above).getBoundingClientRect().top;
+    for (const open of [true, false]) {
+      await userEvent.click(row(name));
+      await expect.poll(() => row(name).getAttribute('data-open') === 'true').toBe(open);
+      await frame();
+      expect(list.scrollTop).toBe(scrolled);
+      expect(Math.round(row(name).getBoundingClientRect().top)).toBe(Math.round(at));
+      expect(Math.round(row(above).getBoundingClientRect().top)).toBe(Math.round(aboveAt));
+    }
+  });
+});

@@ -232,14 +232,18 @@ function TabPage({ state, tab }: { state: PortfolioTavrinState; tab: number }) {
             <>
               <SummaryCard state={state} tab={tab} />
               {rows.map((row, i) => (
-                <LiveRow
-                  // A new expanded index rebuilds every row, each opening exactly when it is that index.
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the key names the build and the row's place.
-                  key={`builder ${view.expanded} ${view.build} ${i}`}
-                  rows={inView}
-                  className="pt-live-row"
-                >
-                  <HoldingRow row={row} index={i} expanded={view.expanded === i} state={state} />
+                // The row's box stays across builds: it keeps the height it was last drawn at, so rows
+                // above the view that are not laid out hold their place and an opened row stays put.
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows are kept by place.
+                <LiveRow key={i} rows={inView} className="pt-live-row">
+                  {/* A new expanded index rebuilds every row, each opening exactly when it is that index. */}
+                  <HoldingRow
+                    key={`builder ${view.expanded} ${view.build}`}
+                    row={row}
+                    index={i}
+                    expanded={view.expanded === i}
+                    state={state}
+                  />
                 </LiveRow>
               ))}
             </>
