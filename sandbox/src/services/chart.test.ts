@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getMarket } from '../market/index.ts';
+import { getMarket, istDate } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { brokerControl } from './broker-controls.ts';
 import { chartCandles, twinOrigin } from './chart.ts';
@@ -341,6 +341,41 @@ describe('minute candles of a run that began in the session before', () => {
       expect(candles.slice(-recorded.length)).toEqual(recorded);
       // The session's drawn minutes run up to the first recorded one.
       expect(times.at(-recorded.length - 1)).toBe(recorded[0].time - 60_000);
+    } finally {
+      await sb.close();
+    }
+  });
+});
+
+describe('minute candles of a run that began after the session shown closed', () => {
+  const ist = (date: string, time: string) => Date.parse(`${date}T${time}:00+05:30`);
+  it.each([
+    // the scrip, the instant the run began, the session the market shows
+    ['an NSE share, the evening', '1|2885', ist('2025-04-15', '20:00'), '2025-04-15'],
+    ['an NSE share, a Sunday', '1|2885', ist('2025-04-13', '12:00'), '2025-04-11'],
+    ['an NSE share, a weekday holiday', '1|2885', ist('2025-04-10', '12:00'), '2025-04-09'],
+    ['an MCX future, a Sunday', '5|220000', ist('2025-04-13', '12:00'), '2025-04-11'],
+  ])('draw %s: the session shown, ending at the quote', async (_n, key, start, shown) => {
+    const sb = await startSandbox({
+      port: 0,
+      seed: 11,
+      tickMs: 0,
+      quiet: true,
+      appDir: '/nonexistent',
+      marketStartMs: start,
+    });
+    try {
+      const market = getMarket(sb.ctx);
+      for (let k = 1; k <= 3; k++) market.tick(start + k * 60_000);
+      const q = market.quote(key)!;
+      const candles = chartCandles(sb.ctx, key, 'minute', start + 4 * 60_000)!;
+      const days = [...new Set(candles.map((c) => istDate(c.time)))];
+      expect(days).toHaveLength(2);
+      expect(days.at(-1)).toBe(shown);
+      expect(candles.every((c) => c.time < start)).toBe(true);
+      const session = candles.filter((c) => istDate(c.time) === shown);
+      expect(session.at(-1)?.close).toBe(q.ltp);
+      expect(session.reduce((s, c) => s + c.volume, 0)).toBe(q.volume);
     } finally {
       await sb.close();
     }

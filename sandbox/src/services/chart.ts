@@ -7,7 +7,8 @@
 //   GET  /Chart/chart.js, /Chart/echarts.min.js
 //   GET  /Chart/candles?key=1|2885&interval=minute|day
 //        day: the daily history and today so far; minute: the previous session's minutes, then the
-//        minutes the market has recorded from its ticks. The last close is the quote's price.
+//        minutes the market has recorded from its ticks (begun after the session shown closed, that
+//        session's minutes drawn from the quote's day). The last close is the quote's price.
 //   POST /Chart/calls                  the page reports each call it took (kept in the request log)
 //
 // The candle and call paths answer any origin: the page runs in a sandboxed frame, whose origin is opaque.
@@ -66,6 +67,15 @@ export function chartCandles(ctx: SandboxContext, key: string, interval: string,
   }
   const last = history.at(-1);
   const recorded = market.minuteCandles(key);
+  // A run that began after the shown session closed (an evening, a weekend, a holiday) recorded
+  // none of it: its minutes are drawn from the quote's day, which is that session's.
+  const shown = { date: tradingDayOnOrBefore(istDate(nowMs)), deliveryPct: 0 };
+  const day = { ...shown, open: q.open, high: q.high, low: q.low, close: q.ltp, volume: q.volume };
+  const drawn = sessionMinutes(ctx.seed, i, day);
+  const closedAt = (drawn.at(-1)?.time ?? 0) + 60_000;
+  if (recorded.length > 0 && recorded[0].time >= closedAt) {
+    return [...(last ? sessionMinutes(ctx.seed, i, last) : []), ...drawn];
+  }
   // Before the first tick today's only minute is the quote itself.
   if (recorded.length === 0) {
     const minute = Math.floor(nowMs / 60_000) * 60_000;
