@@ -11,6 +11,7 @@ import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { sameLoginAs, session } from '../core/session';
 import { textOf } from '../lib/reply';
 import { Api_ScripAlert } from './api';
+import { executionsHeard } from './executed';
 import { ModelScripAlert } from './models';
 
 export const ALERT_SET = 'Alert Set successfullly';
@@ -21,8 +22,14 @@ const REMOVED = 'alert removed successfully';
 const NO_ALERTS = 1001;
 
 // List requests of every instance share the session's list, so they are numbered: a reply older
-// than one already in never writes it (a late one would bring back an alert just deleted).
-const lists = { asked: 0, applied: 0 };
+// than one already in never writes it (a late one would bring back an alert just deleted). `heard`:
+// the executions heard when the list now in the session was asked.
+const lists = { asked: 0, applied: 0, heard: 0 };
+
+/** Whether an alert executed after the session's list was asked: its row may still read "Pending". */
+export function listBehindExecutions(): boolean {
+  return executionsHeard() > lists.heard;
+}
 
 export type ScripAlertApi = Pick<Api_ScripAlert, 'getScripAlert'>;
 
@@ -165,6 +172,7 @@ export class Vm_ScripAlert {
    */
   async getScripAlert(): Promise<void> {
     const asked = ++lists.asked;
+    const heard = executionsHeard();
     const sameLogin = sameLoginAs();
     addStreamEvent(requestResponseState.Loading, this.state);
     const inner = Vm_ScripAlert.makeScripAlertObject('', '', '', -1, -1);
@@ -179,7 +187,10 @@ export class Vm_ScripAlert {
     if (newest) lists.applied = asked;
     if (result.ok && result.data === NO_ALERTS) {
       this.alertList = [];
-      if (newest) session.scripAlertList = [];
+      if (newest) {
+        session.scripAlertList = [];
+        lists.heard = heard;
+      }
       addStreamEvent(requestResponseState.DataReceived, this.state);
       return;
     }
@@ -197,7 +208,10 @@ export class Vm_ScripAlert {
       list.push(alert);
     }
     this.alertList = list;
-    if (newest) session.scripAlertList = list;
+    if (newest) {
+      session.scripAlertList = list;
+      lists.heard = heard;
+    }
     addStreamEvent(requestResponseState.DataReceived, this.state);
   }
 
