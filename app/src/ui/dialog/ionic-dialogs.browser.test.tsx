@@ -275,6 +275,23 @@ describe('the same alert asked again while it is up', () => {
       await expect(again).resolves.toMatchObject({ confirmed: true });
     },
   );
+
+  it('asked again while the answered one still fades out, it shows again', async () => {
+    await renderApp();
+    const message = 'Fund limit is insufficient.\n Do you want to add funds';
+    const options = { isTwoButtonDialog: true, buttonTitle2: 'ADD' };
+    const first = showOneTwoButtonDialog('CANCEL', message, options);
+    await expect.poll(alertTexts, { timeout: 5000 }).toEqual([message]);
+    const leaving = new Promise((resolve) => document.addEventListener('ionAlertWillDismiss', resolve, { once: true }));
+    tap(message, 'CANCEL');
+    await leaving;
+    // The customer's next SUBMIT is answered with the same question before the first has gone.
+    const again = showOneTwoButtonDialog('CANCEL', message, options);
+    await expect(first).resolves.toMatchObject({ firstPressed: true });
+    await expect.poll(alertTexts, { timeout: 5000 }).toEqual([message]);
+    tap(message, 'ADD');
+    await expect(again).resolves.toMatchObject({ secondPressed: true, confirmed: true });
+  });
 });
 
 describe('the session alert over other alerts', () => {

@@ -60,7 +60,9 @@ const asking = new Map<string, Promise<AlertResponse>>();
 /**
  * Draws the alert unless the same one is on its way or up: a second quick tap (REVIEW with a wrong
  * quantity, a question) would stack a copy the customer finds after closing the first, or answers
- * twice. The copy answers "not confirmed" once the one shown has closed.
+ * twice. The copy answers "not confirmed" once the one shown has closed. An answered alert still
+ * fading out no longer counts: the same question asked again then (CANCEL, then SUBMIT at once) is
+ * a new answer of the firm's and shows.
  */
 async function showAlert(request: AlertRequest): Promise<AlertResponse> {
   const { description, buttonTitle, secondButtonTitle, isTwoButtonDialog, barrierDismissible } = request;
@@ -70,16 +72,19 @@ async function showAlert(request: AlertRequest): Promise<AlertResponse> {
     await shown.catch(() => undefined);
     return AlertResponse.dismissed();
   }
-  const drawn = drawAlert(request);
+  const leaving = () => {
+    if (asking.get(key) === drawn) asking.delete(key);
+  };
+  const drawn = drawAlert(request, leaving);
   asking.set(key, drawn);
   try {
     return await drawn;
   } finally {
-    if (asking.get(key) === drawn) asking.delete(key);
+    leaving();
   }
 }
 
-async function drawAlert(request: AlertRequest): Promise<AlertResponse> {
+async function drawAlert(request: AlertRequest, leaving: () => void): Promise<AlertResponse> {
   const asked = dismissals;
   const [{ alertController }] = await Promise.all([toolkitOverlays(), loadersGone()]);
   const confirmClass = session.isDarkTheme ? 'app-alert-confirm-dark' : 'app-alert-confirm';
@@ -101,6 +106,7 @@ async function drawAlert(request: AlertRequest): Promise<AlertResponse> {
     return AlertResponse.dismissed();
   }
   await alert.present();
+  void alert.onWillDismiss().then(leaving);
   const { role } = await alert.onDidDismiss();
   revealPageIfBare();
   if (role === FIRST) return AlertResponse.first();
