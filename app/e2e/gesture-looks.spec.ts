@@ -1,24 +1,14 @@
 // States a screen reaches only after a gesture, looked at as the screen walk looks at a screen (axe's
 // rules, contrast included, and the walk's layout checks), in both themes on a small phone: the
 // quote's compact price line in the app bar once the page is scrolled, with the scrip up and down.
-import type { Page, TestInfo } from '@playwright/test';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { freshOpenAccount, loginAs, untilTappable } from './helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
-import { axeProblems, layoutProblems, settle, walkIn } from './screen-look.ts';
+import { look, settle, walkIn } from './screen-look.ts';
 
 const THEMES = ['light', 'dark'] as const;
 const RELIANCE = '1|2885';
-
-async function look(page: Page, info: TestInfo, tag: string, screen: string): Promise<string[]> {
-  const rules = (await axeProblems(page)).map((r) => r.text);
-  const layout = await layoutProblems(page);
-  const file = info.outputPath(`${tag}-${screen.replace(/[^\w-]+/g, '_')}.png`);
-  await page.screenshot({ path: file });
-  await info.attach(`${tag} ${screen}`, { path: file, contentType: 'image/png' });
-  return [...layout, ...rules].map((what) => `${screen}: ${what}`);
-}
 
 for (const theme of THEMES) {
   test(`the quote's compact price line, up and down, at 360×640, ${theme}`, async ({ page, sandbox }, info) => {

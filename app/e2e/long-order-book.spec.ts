@@ -2,34 +2,16 @@
 // draws a window of them; its end, a search and a pull-to-refresh on Pending reach every order.
 import type { Locator, Page } from '@playwright/test';
 import { PENDING } from '../../sandbox/src/broker/types.ts';
-import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
-import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { brokerControl, brokerSnapshot, placeRestingBuy } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, pullToRefresh, sentSince, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 const COUNT = 320;
 
-function place(sandbox: Sandbox, token: number): number {
-  const ltp = getMarket(sandbox.ctx).quote(`1|${token}`)?.ltp ?? 0;
-  const placed = brokerControl(sandbox.ctx, 'place', {
-    entity: ENTITY,
-    order: {
-      exchange: 'NSE',
-      segment: 'EQ',
-      securityid: String(token),
-      productlist: 'C',
-      buysell: 'B',
-      quantity: '1',
-      price: (Math.round((ltp * 0.97) / 0.05) * 0.05).toFixed(2),
-      quantitytype: 'LMT',
-      OrderType: 'DAY',
-    },
-  });
-  if (!placed.ok) throw new Error(placed.error);
-  return placed.order as number;
-}
+const place = (sandbox: Sandbox, token: number): number =>
+  placeRestingBuy(sandbox.ctx, ENTITY, { fraction: 0.97, token }).order;
 
 /** One TCS order among 319 TATASTEEL ones, a fifth rejected, a seventh cancelled, a quarter filled. */
 function busyBook(sandbox: Sandbox): { tcs: number; orders: number[] } {

@@ -2,14 +2,13 @@
 // both themes: the portfolio page's failed first load, the profile's bank accounts refused, the
 // chart's refused day candles, and the ticket's depth sheet right after an exchange switch. Each is
 // brought up by spoiling its reply, kept as a screenshot, and checked for contrast and overflow.
-import type { Page, TestInfo } from '@playwright/test';
 import { findAccount } from '../../sandbox/src/services/auth.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
 import { buyFromWatchlist, freshOpenAccount, loginAs, untilTappable } from './helpers.ts';
 import { openPortfolioPage } from './portfolio-helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
-import { axeProblems, layoutProblems, markShown, settle, walkIn } from './screen-look.ts';
+import { look, settle, walkIn } from './screen-look.ts';
 
 const SIZES = [
   { width: 360, height: 740 },
@@ -22,17 +21,6 @@ const BANKS = '/KorvellWS/GetBankDetails';
 const CANDLES = '/Chart/candles';
 
 type HomeWindow = Window & { screenWalk?: { home(): boolean } };
-
-/** Shoots the screen as it stands and gives every rule and layout finding on it. */
-async function look(page: Page, info: TestInfo, tag: string, screen: string): Promise<string[]> {
-  await markShown(page);
-  const rules = (await axeProblems(page)).map((r) => r.text);
-  const layout = await layoutProblems(page);
-  const file = info.outputPath(`${tag}-${screen.replace(/[^\w-]+/g, '_')}.png`);
-  await page.screenshot({ path: file });
-  await info.attach(`${tag} ${screen}`, { path: file, contentType: 'image/png' });
-  return [...layout, ...rules].map((what) => `${screen}: ${what}`);
-}
 
 for (const size of SIZES) {
   for (const theme of THEMES) {

@@ -2,7 +2,7 @@
 // axe-core's rules (contrast included) on what is shown, and the walk's own layout checks (nothing
 // wider than the screen or cut off sideways, no tab strip with an empty or cut label, no blank page).
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { expect } from './fixtures.ts';
 
 const pathOf = (name: string) => (name.startsWith('/') ? name : `/${name}`);
@@ -334,4 +334,14 @@ export async function walkIn(page: Page, theme: string): Promise<void> {
       if (dark) localStorage.setItem('CapacitorStorage.theme', JSON.stringify('dark'));
     } catch {}
   }, theme === 'dark');
+}
+
+/** Shoots the screen as it stands (kept with the test) and gives every rule and layout finding on it. */
+export async function look(page: Page, info: TestInfo, tag: string, screen: string): Promise<string[]> {
+  const rules = (await axeProblems(page)).map((r) => r.text);
+  const layout = await layoutProblems(page);
+  const file = info.outputPath(`${tag}-${screen.replace(/[^\w-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  await info.attach(`${tag} ${screen}`, { path: file, contentType: 'image/png' });
+  return [...layout, ...rules].map((what) => `${screen}: ${what}`);
 }

@@ -2,7 +2,6 @@
 // the other once it reads them again, and a change the other phone made first is refused by the
 // firm, never reported as done.
 import { type Browser, devices, type Locator, type Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, placeRestingBuy } from '../../sandbox/src/services/broker-controls.ts';
 import { REGISTERED, registeredDevices, restoreAccount } from '../../sandbox/src/services/login-extra.ts';
@@ -155,23 +154,7 @@ test('an order one phone cancelled is refused when the other cancels it, and its
   browser,
   sandbox,
 }) => {
-  const ltp = getMarket(sandbox.ctx).quote('1|11536')?.ltp ?? 0;
-  const placed = brokerControl(sandbox.ctx, 'place', {
-    entity: ENTITY,
-    order: {
-      exchange: 'NSE',
-      segment: 'EQ',
-      securityid: '11536',
-      productlist: 'C',
-      buysell: 'B',
-      quantity: '1',
-      price: (Math.round((ltp * 0.97) / 0.05) * 0.05).toFixed(2),
-      quantitytype: 'LMT',
-      OrderType: 'DAY',
-    },
-  });
-  if (!placed.ok) throw new Error(placed.error);
-  const order = placed.order as number;
+  const { order } = placeRestingBuy(sandbox.ctx, ENTITY, { fraction: 0.97, token: 11536 });
 
   await loginAs(page, sandbox);
   const { other, closeOther } = await secondPhone(browser, sandbox);

@@ -163,22 +163,23 @@ export function restoreControls(ctx: SandboxContext): void {
 }
 
 /**
- * Tests and journeys: a day limit buy of RELIANCE on NSE at `fraction` of its last price (on the
- * tick), as from another device, so it waits in the book; its order number.
+ * Tests and journeys: a day limit buy of an NSE share (RELIANCE unless `token` names another) at
+ * `fraction` of its last price (on the tick), as from another device, so it waits in the book; its
+ * order number.
  */
 export function placeRestingBuy(
   ctx: SandboxContext,
   entity: string,
-  { fraction = 0.95, quantity = 1 }: { fraction?: number; quantity?: number } = {},
+  { fraction = 0.95, quantity = 1, token = 2885 }: { fraction?: number; quantity?: number; token?: number } = {},
 ): { order: number; price: number } {
-  const ltp = getMarket(ctx).quote('1|2885')?.ltp ?? 0;
+  const ltp = getMarket(ctx).quote(`1|${token}`)?.ltp ?? 0;
   const price = Math.round((ltp * fraction) / 0.05) * 0.05;
   const placed = brokerControl(ctx, 'place', {
     entity,
     order: {
       exchange: 'NSE',
       segment: 'EQ',
-      securityid: '2885',
+      securityid: String(token),
       productlist: 'C',
       buysell: 'B',
       quantity: String(quantity),

@@ -14,6 +14,26 @@ const APP = 'http://localhost:8080';
 type CandleAnswer = { status: number; body: unknown } | 'unreachable';
 const CLEARED = 'cleared';
 
+/** An instant of Indian time. */
+const ist = (date: string, time: string) => Date.parse(`${date}T${time}:00+05:30`);
+
+/** A sandbox whose market started at `start` (seed 11, no ticks of its own) for `body`. */
+async function atInstant(start: number, body: (sb: Sandbox) => void | Promise<void>): Promise<void> {
+  const sb = await startSandbox({
+    port: 0,
+    seed: 11,
+    tickMs: 0,
+    quiet: true,
+    appDir: '/nonexistent',
+    marketStartMs: start,
+  });
+  try {
+    await body(sb);
+  } finally {
+    await sb.close();
+  }
+}
+
 /** The page's script in a bare context: a window with a parent, a document and a recording fetch. */
 function page(parents = `${APP} http://127.0.0.1:8080`) {
   const listeners: Array<(e: unknown) => void> = [];
@@ -286,7 +306,6 @@ describe('chart page and candles', () => {
 });
 
 describe('daily candles across closed days', () => {
-  const ist = (date: string, time: string) => Date.parse(`${date}T${time}:00+05:30`);
   it.each([
     // the instant, the session the market shows, the session before it
     ['a Thursday holiday', ist('2025-04-10', '12:00'), '2025-04-09', '2025-04-08'],
@@ -294,15 +313,7 @@ describe('daily candles across closed days', () => {
     ['a Monday holiday after a weekend', ist('2025-04-14', '08:30'), '2025-04-11', '2025-04-09'],
     ['a trading day before the open', ist('2025-04-15', '08:30'), '2025-04-15', '2025-04-11'],
   ])('on %s dates the live candle on the session shown and the history before it', async (_n, now, live, before) => {
-    const sb = await startSandbox({
-      port: 0,
-      seed: 11,
-      tickMs: 0,
-      quiet: true,
-      appDir: '/nonexistent',
-      marketStartMs: now,
-    });
-    try {
+    await atInstant(now, (sb) => {
       const q = getMarket(sb.ctx).quote('1|2885')!;
       const days = chartCandles(sb.ctx, '1|2885', 'day', now)!;
       const dates = days.map((c) => new Date(c.time + 19_800_000).toISOString().slice(0, 10));
@@ -311,27 +322,16 @@ describe('daily candles across closed days', () => {
       // The session before the one shown closed at the quote's previous close.
       expect(days.at(-2)?.close).toBe(q.close);
       expect(days.at(-1)).toMatchObject({ close: q.ltp, volume: q.volume });
-    } finally {
-      await sb.close();
-    }
+    });
   });
 });
 
 describe('minute candles of a run that began in the session before', () => {
-  const ist = (date: string, time: string) => Date.parse(`${date}T${time}:00+05:30`);
   it.each([
     ['an NSE share', '1|2885', ist('2025-04-15', '12:00'), ist('2025-04-16', '10:00')],
     ['an MCX future', '5|220000', ist('2025-04-15', '20:00'), ist('2025-04-16', '10:00')],
   ])('draw %s once a minute, in time order, its recorded minutes over the drawn ones', async (_n, key, start, now) => {
-    const sb = await startSandbox({
-      port: 0,
-      seed: 11,
-      tickMs: 0,
-      quiet: true,
-      appDir: '/nonexistent',
-      marketStartMs: start,
-    });
-    try {
+    await atInstant(start, (sb) => {
       const market = getMarket(sb.ctx);
       for (let k = 0; k < 4; k++) market.tick(start + k * 60_000);
       const recorded = market.minuteCandles(key);
@@ -341,14 +341,11 @@ describe('minute candles of a run that began in the session before', () => {
       expect(candles.slice(-recorded.length)).toEqual(recorded);
       // The session's drawn minutes run up to the first recorded one.
       expect(times.at(-recorded.length - 1)).toBe(recorded[0].time - 60_000);
-    } finally {
-      await sb.close();
-    }
+    });
   });
 });
 
 describe('minute candles of a run that began after the session shown closed', () => {
-  const ist = (date: string, time: string) => Date.parse(`${date}T${time}:00+05:30`);
   it.each([
     // the scrip, the instant the run began, the session the market shows
     ['an NSE share, the evening', '1|2885', ist('2025-04-15', '20:00'), '2025-04-15'],
@@ -356,15 +353,7 @@ describe('minute candles of a run that began after the session shown closed', ()
     ['an NSE share, a weekday holiday', '1|2885', ist('2025-04-10', '12:00'), '2025-04-09'],
     ['an MCX future, a Sunday', '5|220000', ist('2025-04-13', '12:00'), '2025-04-11'],
   ])('draw %s: the session shown, ending at the quote', async (_n, key, start, shown) => {
-    const sb = await startSandbox({
-      port: 0,
-      seed: 11,
-      tickMs: 0,
-      quiet: true,
-      appDir: '/nonexistent',
-      marketStartMs: start,
-    });
-    try {
+    await atInstant(start, (sb) => {
       const market = getMarket(sb.ctx);
       for (let k = 1; k <= 3; k++) market.tick(start + k * 60_000);
       const q = market.quote(key)!;
@@ -376,8 +365,6 @@ describe('minute candles of a run that began after the session shown closed', ()
       const session = candles.filter((c) => istDate(c.time) === shown);
       expect(session.at(-1)?.close).toBe(q.ltp);
       expect(session.reduce((s, c) => s + c.volume, 0)).toBe(q.volume);
-    } finally {
-      await sb.close();
-    }
+    });
   });
 });
