@@ -147,6 +147,8 @@ test.describe('logging in', () => {
   test('reloading the app restores the login id and runs the handshake again', async ({ page, sandbox }) => {
     await loginAs(page, sandbox, 'DEMO03');
     const before = requestsTo(sandbox, '/KorvellWS/authenticate').length;
+    // The login itself probed the host: only a probe after the reload counts.
+    const probes = requestsTo(sandbox, '/KorvellWS/').length;
     await watchSplash(page);
     // A fresh load of the app's start page, as a relaunch does.
     await page.goto('/');
@@ -156,7 +158,7 @@ test.describe('logging in', () => {
     expect(requestsTo(sandbox, '/KorvellWS/authenticate').at(-1)?.body).toMatchObject({ user_id_2: 'DEMO03' });
     expect(await page.evaluate(() => (window as unknown as { splashSeen: boolean }).splashSeen)).toBe(true);
     // The start-up handshake went through the certificate probe of the configured host.
-    expect(requestsTo(sandbox, '/KorvellWS/').length).toBeGreaterThan(0);
+    expect(requestsTo(sandbox, '/KorvellWS/').length).toBeGreaterThan(probes);
   });
 
   test('logout returns to the login screen with the Customer ID pre-filled', async ({ page, sandbox }) => {

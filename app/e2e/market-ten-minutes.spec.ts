@@ -111,6 +111,7 @@ test('Strong & Weak shows believable OI changes and Rise & Fall only scrips whos
   for (const t of texts) expect(t).not.toContain('-100.00');
   // The sandbox's answer behind the rows: each future kept its open interest within a band.
   const strong = lastScannerAnswer(sandbox.ctx, 105);
+  expect(strong.length).toBeGreaterThan(0);
   for (const r of strong) expect(Math.abs(Number(r.OI))).toBeLessThan(50);
 
   await page.getByTestId('scanner-drop-down').locator('ion-select').click();

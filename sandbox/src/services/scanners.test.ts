@@ -134,6 +134,7 @@ describe('strong and weak (105)', () => {
     const weak = await getData(105, { ...nse, SecIdxCode: 13, TypeFlag: -1 });
     expect(names(strong, 'Symbol')).toContain('RELIANCE');
     expect(names(weak, 'Symbol')).not.toContain('RELIANCE');
+    expect(weak.length).toBeGreaterThan(0);
     for (const r of strong) expect(r.PerChange as number).toBeGreaterThan(0);
     for (const r of weak) expect(r.PerChange as number).toBeLessThan(0);
     const reliance = strong.find((r) => r.Symbol === 'RELIANCE');
@@ -156,7 +157,7 @@ describe('volume shockers (106, 107) and spreads (109)', () => {
       expect(r.Volume_Traded as number).toBeLessThanOrEqual((r.AvgVol5 as number) * share * 1.01);
       expect(r.Volume_Traded as number).toBeGreaterThanOrEqual((r.AvgVol5 as number) * share * 0.79);
     }
-    expect(five.length).toBeGreaterThan(0);
+    expect(Math.min(five.length, month.length, potential.length)).toBeGreaterThan(0);
     const shocked = new Set(names(five, 'Symbol'));
     expect(names(potential, 'Symbol').filter((s) => shocked.has(s))).toEqual([]);
   });
