@@ -4,7 +4,7 @@
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import { alertBook } from '../../sandbox/src/services/alerts.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
-import { freshAlerts } from './alert-helpers.ts';
+import { freshAlerts, openAllAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
 
@@ -45,12 +45,7 @@ test('an alert executed while the alerts are open: a notice in the app, and the 
   });
 
   await loginAs(page, sandbox);
-  const drawer = page.getByTestId('drawer');
-  if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Menu' }).last().click();
-  await drawer
-    .locator('ion-item')
-    .filter({ has: page.locator('ion-label', { hasText: /^Alerts$/ }) })
-    .click();
+  await openAllAlerts(page);
   const card = page.getByTestId('all-alerts').getByTestId('alert-card').filter({ hasText: 'Note : breakout' });
   await expect(card).toContainText('Pending');
 

@@ -1,8 +1,10 @@
 // What the alert journeys share: the tick publisher's requests the sandbox was sent, a fresh alert
 // book, and a page whose system notifications are recorded.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { ALERT_PATH, resetAlerts } from '../../sandbox/src/services/alerts.ts';
+
+import { expect } from './fixtures.ts';
 
 export { ALERT_PATH };
 
@@ -39,3 +41,16 @@ export async function recordNotifications(page: Page): Promise<void> {
 
 export const notified = (page: Page) =>
   page.evaluate(() => (window as unknown as { __notified: { title: string; body: string }[] }).__notified);
+
+/** Opens every alert in one screen, from the drawer's "Alerts". */
+export async function openAllAlerts(page: Page): Promise<Locator> {
+  const drawer = page.getByTestId('drawer');
+  if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Menu' }).last().click();
+  await drawer
+    .locator('ion-item')
+    .filter({ has: page.locator('ion-label', { hasText: /^Alerts$/ }) })
+    .click();
+  const screen = page.getByTestId('all-alerts');
+  await expect(screen.getByText('Scrip Alerts set by you')).toBeVisible();
+  return screen;
+}

@@ -3,21 +3,9 @@
 // list shown with a retry; DEMO02, who has none, is told so.
 import type { Page } from '@playwright/test';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
-import { ALERT_PATH, alertRequests, freshAlerts } from './alert-helpers.ts';
+import { ALERT_PATH, alertRequests, freshAlerts, openAllAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
-
-async function openAlerts(page: Page) {
-  const drawer = page.getByTestId('drawer');
-  if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Menu' }).last().click();
-  await drawer
-    .locator('ion-item')
-    .filter({ has: page.locator('ion-label', { hasText: /^Alerts$/ }) })
-    .click();
-  const screen = page.getByTestId('all-alerts');
-  await expect(screen.getByText('Scrip Alerts set by you')).toBeVisible();
-  return screen;
-}
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
@@ -31,7 +19,7 @@ test('DEMO01: the cards, a currency alert modified with four decimals, a delete,
   // The login's own list request first, so the slow reply is the screen's.
   await expect.poll(() => alertRequests(sandbox, 143).length).toBe(preloads + 1);
   injectFault(sandbox.ctx, { kind: 'stall', path: ALERT_PATH, match: { RequestCode: 143 }, ms: 1500 });
-  const screen = await openAlerts(page);
+  const screen = await openAllAlerts(page);
   await expect(screen.getByText('Loading...')).toBeVisible();
   const cards = screen.getByTestId('alert-card');
   await expect(cards).toHaveCount(2);
@@ -74,7 +62,7 @@ test('DEMO01: the cards, a currency alert modified with four decimals, a delete,
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(screen).toBeHidden();
   injectFault(sandbox.ctx, { kind: 'status500', path: ALERT_PATH, match: { RequestCode: 143 } });
-  const again = await openAlerts(page);
+  const again = await openAllAlerts(page);
   await expect(again.getByTestId('error-retry')).toContainText('SOMETHING WENT WRONG');
   await expect(again.getByText('No Price Alert at this moment.....')).toHaveCount(0);
   await again.getByRole('button', { name: 'RETRY' }).click();
@@ -84,7 +72,7 @@ test('DEMO01: the cards, a currency alert modified with four decimals, a delete,
 test('DEMO02, who has no alert, is told so', async ({ page, sandbox }) => {
   freshAlerts(sandbox);
   await loginAs(page, sandbox, 'DEMO02');
-  const screen = await openAlerts(page);
+  const screen = await openAllAlerts(page);
   await expect(screen.getByText('No Price Alert at this moment.....')).toBeVisible();
   await expect(screen.getByTestId('alert-card')).toHaveCount(0);
 });

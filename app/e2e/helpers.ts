@@ -589,3 +589,15 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
     state === 'hidden' ? 'background' : 'foreground',
   );
 }
+
+/** The order book's Pending tab: its visible page of rows. */
+export async function openPendingOrders(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
+  await tapTab(
+    page
+      .getByTestId('order-book')
+      .locator('ion-segment-button')
+      .filter({ hasText: /^Pending$/ }),
+  );
+  return page.locator('[data-testid=order-page-1]').filter({ visible: true });
+}

@@ -1,12 +1,12 @@
 // The legs of cover and bracket orders changed from the order book in the one-field dialog: a cover
 // order's stop-loss trigger within the range the last price gives, and a bracket order's target; a
 // stop-loss that trades at the firm while its dialog is open is refused, and the book read again.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, sentSince, tapInTile, tapTab } from './helpers.ts';
+import { loginAs, openPendingOrders, sentSince, tapInTile } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 const KEY = '1|2885';
@@ -44,17 +44,6 @@ test.afterEach(({ sandbox }) => {
   brokerControl(sandbox.ctx, 'session', { open: null });
 });
 
-async function openPending(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
-  await tapTab(
-    page
-      .getByTestId('order-book')
-      .locator('ion-segment-button')
-      .filter({ hasText: /^Pending$/ }),
-  );
-  return page.locator('[data-testid=order-page-1]').filter({ visible: true });
-}
-
 /** Opens the tile and taps its MODIFY until the loader or the dialog shows. */
 async function modify(tile: Locator): Promise<void> {
   const page = tile.page();
@@ -76,7 +65,7 @@ test("a cover order's stop-loss: the range from the last price, a bound refused,
   });
   await expect.poll(() => leg(sandbox, order, '2')?.STATUS).toBeTruthy();
   await loginAs(page, sandbox, 'DEMO01');
-  const pending = await openPending(page);
+  const pending = await openPendingOrders(page);
   const tile = pending.locator('.book-row').filter({ has: page.locator(`[data-order="${order}"]`) });
 
   // The market set just before MODIFY, so the range can be told from it.
@@ -125,7 +114,7 @@ test("a bracket order's target gets a new price", async ({ page, sandbox }) => {
   const target = Number(leg(sandbox, order, '3')?.PRICE);
   const next = (target + 5).toFixed(2);
   await loginAs(page, sandbox, 'DEMO01');
-  const pending = await openPending(page);
+  const pending = await openPendingOrders(page);
   const tile = pending
     .locator('.book-row')
     .filter({ has: page.locator(`[data-order="${order}"]`) })
@@ -155,7 +144,7 @@ test("a cover order's stop-loss traded while its modify dialog is open: the refu
   await expect.poll(() => leg(sandbox, order, '2')?.STATUS).toBeTruthy();
   const stop = Number(leg(sandbox, order, '2')?.TRG_PRICE);
   await loginAs(page, sandbox, 'DEMO01');
-  const pending = await openPending(page);
+  const pending = await openPendingOrders(page);
   const tile = pending.locator('.book-row').filter({ has: page.locator(`[data-order="${order}"]`) });
   await modify(tile);
   const dialog = page.getByTestId('modify-dialog');

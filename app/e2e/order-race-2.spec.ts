@@ -9,9 +9,18 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { getSipBook, sipControl } from '../../sandbox/src/services/equity-sip.ts';
 import { ipoControl } from '../../sandbox/src/services/ipo.ts';
-import { ALERT_PATH, freshAlerts } from './alert-helpers.ts';
+import { ALERT_PATH, freshAlerts, openAllAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
-import { buyAtMarketElsewhere, loginAs, openTile, openWatchlist, sentSince, tapInTile, tapTab } from './helpers.ts';
+import {
+  buyAtMarketElsewhere,
+  loginAs,
+  openPendingOrders,
+  openTile,
+  openWatchlist,
+  sentSince,
+  tapInTile,
+  tapTab,
+} from './helpers.ts';
 import { applications, applyNow, clockIpo, confirmResult, freshIpo, openIpo } from './ipo-helpers.ts';
 
 // BIHANI FOODS opens on today's trading day or the next: the broker's clock is on that day.
@@ -54,17 +63,6 @@ function placeBracket(sandbox: Sandbox): number {
   });
   if (!placed.ok) throw new Error(placed.error);
   return placed.order as number;
-}
-
-async function openPending(page: Page) {
-  await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
-  await tapTab(
-    page
-      .getByTestId('order-book')
-      .locator('ion-segment-button')
-      .filter({ hasText: /^Pending$/ }),
-  );
-  return page.locator('[data-testid=order-page-1]').filter({ visible: true });
 }
 
 test.describe('orders and positions', () => {
@@ -146,7 +144,7 @@ test.describe('orders and positions', () => {
     await expect.poll(() => leg(sandbox, order, '3')?.STATUS).toBeTruthy();
     const stop = Number(leg(sandbox, order, '2')?.TRG_PRICE || leg(sandbox, order, '2')?.PRICE);
     await loginAs(page, sandbox, 'DEMO01');
-    const pending = await openPending(page);
+    const pending = await openPendingOrders(page);
     const tiles = pending.locator('.book-row').filter({ has: page.locator(`[data-order="${order}"]`) });
     await expect(tiles).toHaveCount(2);
     const tile = tiles.first();
@@ -176,7 +174,7 @@ test.describe('orders and positions', () => {
     const stop = Number(leg(sandbox, order, '2')?.TRG_PRICE || leg(sandbox, order, '2')?.PRICE);
     const target = Number(leg(sandbox, order, '3')?.PRICE);
     await loginAs(page, sandbox, 'DEMO01');
-    const pending = await openPending(page);
+    const pending = await openPendingOrders(page);
     const tiles = pending.locator('.book-row').filter({ has: page.locator(`[data-order="${order}"]`) });
     const tile = tiles.filter({ hasText: 'LIMIT' });
     await tapInTile(
@@ -318,12 +316,7 @@ test.describe('price alerts', () => {
       return held.find((a) => a.Msg === 'rupee watch')?.Status;
     };
     await loginAs(page, sandbox);
-    const drawer = page.getByTestId('drawer');
-    if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Menu' }).last().click();
-    await drawer
-      .locator('ion-item')
-      .filter({ has: page.locator('ion-label', { hasText: /^Alerts$/ }) })
-      .click();
+    await openAllAlerts(page);
     const screen = page.getByTestId('all-alerts');
     const usd = screen.getByTestId('alert-card').filter({ hasText: /USDINR/ });
     await expect(usd).toContainText('Pending');
@@ -361,12 +354,7 @@ test.describe('price alerts deleted elsewhere', () => {
   }) => {
     freshAlerts(sandbox);
     await loginAs(page, sandbox);
-    const drawer = page.getByTestId('drawer');
-    if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Menu' }).last().click();
-    await drawer
-      .locator('ion-item')
-      .filter({ has: page.locator('ion-label', { hasText: /^Alerts$/ }) })
-      .click();
+    await openAllAlerts(page);
     const cards = page.getByTestId('all-alerts').getByTestId('alert-card');
     const usd = cards.filter({ hasText: /USDINR/ });
     await expect(usd).toContainText('Pending');
