@@ -140,7 +140,8 @@ describe('PriceCalculateState', () => {
     state.setIvText('0');
     v = last();
     expect(v.kind === 'data' && v.iv).toBe(MIN_IV);
-    expect(ivRange(12)).toEqual([MIN_IV, 27]);
+    // The slider's left end is 0, where it gives the floor: an end at the floor would shift its stops.
+    expect(ivRange(12)).toEqual([0, 27]);
   });
 
   it('ignores field texts that do not read and keeps a typed target past the slider', () => {

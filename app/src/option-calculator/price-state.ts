@@ -89,10 +89,16 @@ export function pricing(legs: Legs, days: number, target: number, strike: number
   };
 }
 
-/** The IV slider's ends: the rounded starting IV ± 15, never below the floor. */
+/** The IV slider moves by whole points. */
+export const IV_STEP = 1;
+
+/**
+ * The IV slider's ends: the rounded starting IV ± 15, cut at 0. An end at the floor itself would
+ * shift every stop off the whole points (14 would read 13.54); the slider's 0 gives the floor.
+ */
 export function ivRange(iv: number): [number, number] {
   const mid = roundHalfAwayFromZero(iv);
-  return [Math.max(MIN_IV, mid - 15), Math.max(MIN_IV * 2, mid + 15)];
+  return [Math.max(0, mid - 15), Math.max(IV_STEP, mid + 15)];
 }
 
 /** The help texts of the page's icons, with how long each stays on show. */

@@ -23,6 +23,7 @@ import {
   greekText,
   HELP,
   type HelpKey,
+  IV_STEP,
   ivRange,
   NO_DATA,
   type OptionCalData,
@@ -245,15 +246,7 @@ function PricePage({ view, state, help }: { view: Data; state: PriceCalculateSta
           Reset IV
         </button>
       </div>
-      <Slider
-        kind="iv"
-        label="IV slider"
-        min={ivLo}
-        max={ivHi}
-        step={(ivHi - ivLo) / 30}
-        value={view.iv}
-        state={state}
-      />
+      <Slider kind="iv" label="IV slider" min={ivLo} max={ivHi} step={IV_STEP} value={view.iv} state={state} />
       <div className="calc-slider-ends">
         <span>{roundHalfAwayFromZero(ivLo)}</span>
         <span>{roundHalfAwayFromZero(ivHi)}</span>
