@@ -16,8 +16,8 @@ import { type MoversEnv, resetMastersForTest, Vm_Movers, VmMovers } from './vm-m
 
 const ROWS = 50;
 
-/** The page's rows, each at `price(i)`. */
-function rig(price: (i: number) => number = () => 100) {
+/** The page's rows, each at `price(i)` and `change(i)` percent. */
+function rig(price: (i: number) => number = () => 100, change: (i: number) => number = () => 1) {
   const tradePacket = new Map<string, TradeEntry>();
   const notices = new Subject<string>();
   const env: MoversEnv = {
@@ -29,7 +29,7 @@ function rig(price: (i: number) => number = () => 100) {
   };
   const rows = Array.from({ length: ROWS }, (_, i) => ({
     sSymbol: `SCRIP${i + 1}|EQ`,
-    Tper_change: 1,
+    Tper_change: change(i),
     sSymbolName: `Scrip ${i + 1}`,
     bcastdata: {
       iExchSecurityId: 1000 + i,
@@ -203,6 +203,30 @@ describe('the movers list', () => {
 
     await applySort('Price High to Low');
     await expect.poll(() => cells()[0].getAttribute('data-symbol')).toBe('SCRIP1');
+    await screen.unmount();
+  });
+
+  it('keeps the grid texts readable on every band, pale green to deep red', async () => {
+    // +20 %, +4 %, +0.1 %, −1 %, −4 %, −20 %, over again.
+    const changes = [20, 4, 0.1, -1, -4, -20];
+    const { vm } = rig(undefined, (i) => changes[i % changes.length]);
+    const screen = await renderIonic(
+      <div style={{ height: '600px', position: 'relative' }}>
+        <Movers vm={vm} />
+      </div>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Grid', exact: true }));
+    const cells = () => [...screen.container.querySelectorAll<HTMLElement>('[data-testid=movers-cell]')];
+    await expect.poll(() => cells().length).toBe(ROWS);
+    const readable = new Map(
+      cells().map((cell) => {
+        const n = Number(cell.getAttribute('data-symbol')?.replace('SCRIP', '')) - 1;
+        const ground = getComputedStyle(cell).backgroundColor;
+        const ratios = [...cell.children].map((line) => contrastRatio(getComputedStyle(line).color, ground));
+        return [changes[n % changes.length], Math.min(...ratios) >= 4.5];
+      }),
+    );
+    expect([...readable].sort()).toEqual(changes.map((c) => [c, true]).sort());
     await screen.unmount();
   });
 

@@ -344,6 +344,23 @@ describe('Watchlist screen', () => {
     expect(tile().textContent).toContain('+300.00  (+7.89%)');
   });
 
+  it('keeps the tile texts readable on every band, pale green to deep red', async () => {
+    const r = rig();
+    const screen = await renderWatchlist(r);
+    await expect.poll(() => symbols(screen.container)).toHaveLength(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Grid view' }));
+    const tile = () => screen.container.querySelector('[data-testid="watch-tile"][data-key="1|11536"]') as HTMLElement;
+    // Close 3800: +0.1 %, +4 %, +20 %, −1 %, −4 %, −20 %.
+    for (const [n, ltp] of [3803.8, 3952, 4560, 3762, 3648, 3040].entries()) {
+      r.trade('1|11536', ltp, 20 + n, 3800);
+      await expect.poll(() => tile()?.textContent).toContain(ltp.toFixed(2));
+      const ground = colorOf(tile(), 'backgroundColor');
+      const texts = [...tile().querySelectorAll('.tile-symbol, [data-line]')] as HTMLElement[];
+      const ratios = texts.map((el) => contrastRatio(colorOf(el), ground));
+      expect({ ltp, worst: Math.min(...ratios) >= 4.5 }).toEqual({ ltp, worst: true });
+    }
+  });
+
   it('a row drawn again shows no rise or fall for a price that has not moved since its last draw', async () => {
     const r = rig();
     const screen = await renderWatchlist(r);

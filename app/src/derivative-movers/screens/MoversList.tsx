@@ -4,6 +4,7 @@
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { FailureOrContent } from '../../ui/controls/error-retry';
+import { inkOn } from '../../ui/controls/fill-ink';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { type RowSlot, WindowedList } from '../../ui/controls/windowed-list';
@@ -114,6 +115,7 @@ function bindLine(el: HTMLElement, line: readonly unknown[], member: Member<unkn
     if (cell.dataset.band !== c.color) {
       cell.dataset.band = c.color;
       cell.style.background = c.color;
+      cell.style.color = inkOn(c.color);
     }
     for (let n = 0; n < 4; n++) writeLiveText(cell.children[n] as HTMLElement, c.lines[n]);
   }

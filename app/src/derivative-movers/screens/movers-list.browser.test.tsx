@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { TransportResult } from '../../core/http';
 import { type DerivativeApi, DerivativeFetches } from '../../markets/derivative-fetches';
-import { renderIonic } from '../../testing/render';
+import { contrastRatio, renderIonic } from '../../testing/render';
 import { completeHeatMapSubjects, moversGlobals, replaceHeatMapSubjects } from '../globals';
 import { MoversListState } from '../list-state';
 import * as members from '../members';
@@ -70,6 +70,29 @@ describe('the heat-map switch left without Done', () => {
     await expect.poll(() => symbols(shownAs(to))).toEqual(['INFY', 'TCS', 'SBIN']);
     expect(symbols(shownAs(from))).toEqual([]);
     expect(errors).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe('the heat map', () => {
+  it('keeps every cell readable, pale green to deep red', async () => {
+    moversGlobals.isMoversHeatMap = true;
+    // One contract in each band: +20 %, +4 %, +0.1 %, −1 %, −4 %, −20 %.
+    const changes = [20, 4, 0.1, -1, -4, -20];
+    const state = listOf(changes.map((c, n) => ({ ...priceRow(`S${n}`, n + 1), Tper_change: c })));
+    renderIonic(
+      <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
+        <MoversList state={state} />
+      </div>,
+    );
+    await expect.poll(() => symbols('dm-cell')).toHaveLength(changes.length);
+    const cells = [...document.querySelectorAll('[data-testid="dm-cell"]')].filter((el) => !(el as HTMLElement).hidden);
+    const worst = cells.map((cell) => {
+      const ground = getComputedStyle(cell).backgroundColor;
+      const ratios = [...cell.children].map((line) => contrastRatio(getComputedStyle(line).color, ground));
+      return [cell.textContent?.match(/Change%: (\S+)/)?.[1], Math.min(...ratios) >= 4.5];
+    });
+    expect(worst).toEqual(worst.map(([change]) => [change, true]));
     state.dispose();
   });
 });

@@ -20,6 +20,7 @@ import { eqFormatter } from '../../lib/numbers';
 import { browserFrames } from '../../platform/frame';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { FailureOrContent } from '../../ui/controls/error-retry';
+import { inkOn } from '../../ui/controls/fill-ink';
 import { loading } from '../../ui/controls/images';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomSubTabView } from '../../ui/controls/tab-view';
@@ -135,6 +136,7 @@ const GridCell = memo(function GridCell({ row, redraws, inView, open }: RowProps
       if (cell.current && cell.current.dataset.band !== background) {
         cell.current.dataset.band = background;
         cell.current.style.background = background;
+        cell.current.style.color = inkOn(background);
       }
     },
     dark,

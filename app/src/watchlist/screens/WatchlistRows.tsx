@@ -18,6 +18,7 @@ import { session } from '../../core/session';
 import { browserFrames } from '../../platform/frame';
 import { ColLabelHeader } from '../../ui/controls/cells';
 import { changeColor, getColor } from '../../ui/controls/colors';
+import { inkOn } from '../../ui/controls/fill-ink';
 import { rowKey } from '../../ui/controls/row-key';
 import type { ModelWatchScrips } from '../models';
 import { changeTexts, getGridColor, getRow1Label1, getRow2Label, priceText } from '../rows';
@@ -378,7 +379,11 @@ const GridTile = memo(function GridTile({ state, row }: { state: WatchlistScreen
       setText(price.current?.firstChild, t.price);
       setText(change.current?.firstChild, t.change);
       const color = getGridColor(row.perChange);
-      if (tile.current && tile.current.style.backgroundColor !== color) tile.current.style.backgroundColor = color;
+      if (tile.current && tile.current.dataset.band !== color) {
+        tile.current.dataset.band = color;
+        tile.current.style.backgroundColor = color;
+        tile.current.style.color = inkOn(color);
+      }
       return true;
     };
     // The tile shows no flash but counts as a draw of the row's price.
