@@ -231,7 +231,7 @@ describe('SUBMIT', () => {
   });
 });
 
-describe('the ticker over the ticket', () => {
+describe('the ticker and name over the ticket', () => {
   it.each([
     [{ segS: 'E', symT: 'INFY', seriesS: 'EQ' }, 'INFY-EQ'],
     [{ segS: ' e ', symT: 'INFY', seriesS: 'BE' }, 'INFY-BE'],
@@ -247,5 +247,28 @@ describe('the ticker over the ticket', () => {
       showError: () => {},
     });
     expect(state.ticker).toBe(ticker);
+  });
+
+  it.each([
+    [{ segS: 'E', compNameT: 'Infosys', instS: 'FUTSTK', expDateS: '2024-01-25T00:00:00' }, 'Infosys'],
+    [{ segS: 'D', instS: ' futstk ', expDateS: '2024-01-25T00:00:00' }, '25-Jan-2024 Fut'],
+    [
+      { segS: 'D', instS: 'OPTSTK', expDateS: '2024-01-25T00:00:00', strikeD: 250, optTypeS: 'CE' },
+      '25-Jan-2024 250.0 CE',
+    ],
+    [
+      { segS: 'D', instS: 'OPTIDX', expDateS: '2024-01-25T00:00:00', strikeD: 21500.5, optTypeS: 'PE' },
+      '25-Jan-2024 21500.5 PE',
+    ],
+    [{ segS: 'D', symT: 'INFY', instS: 'EQUITY', expDateS: '2024-01-25T00:00:00' }, ''],
+  ])('%j is named %j', (fields, name) => {
+    const notices = new Subject<string>();
+    const feed: EntryFeed = { tradePacket: new Map(), pClosePacket: new Map(), listToSocket: () => {} };
+    const state = new PlaceOrderSIPState(Solr.create({ exchS: 'NSE', sidS: '1594', ...fields }), {
+      feed: () => feed,
+      notices,
+      showError: () => {},
+    });
+    expect(state.name).toBe(name);
   });
 });

@@ -17,7 +17,6 @@ import { useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { showOneTwoButtonDialog } from '../../core/dialog';
 import { Solr } from '../../search/models';
-import { getSymLong } from '../../search/search-state';
 import { ConnectivityProvider, NetworkSensitive, useAnchorId } from '../../ui/connectivity/NetworkSensitive';
 import { DatePicker } from '../../ui/controls/date-picker';
 import { useObservable } from '../../ui/hooks';
@@ -57,7 +56,7 @@ export function PlaceOrderSIP() {
   }, [state]);
 
   const ticker = state.ticker;
-  const name = state.isEquity ? (scrip.compNameT ?? '') : getSymLong(scrip);
+  const name = state.name;
   const color = header.down ? DOWN : UP;
   // The change sits on a white chip in either theme: the light theme's sign colours read on it.
   const onChip = header.down ? lightSignColors.loss : lightSignColors.gain;
