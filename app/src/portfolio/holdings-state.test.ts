@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ParseResult } from '../core/envelope';
+import { OOPS, type ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { fakeLive, holdingJson, ok, quietWatchlists } from '../testing/portfolio';
 import { ModelWatchScrips } from '../watchlist/models';
+import { FULL_LIST_MESSAGE } from '../watchlist/vm';
 import type { Api_Holdings } from './api';
 import { type HoldingsScreenDeps, HoldingsState, type SortKey, sortList } from './holdings-state';
 import { ModelHolding } from './models';
@@ -149,6 +150,29 @@ describe('the watchlist sheet of a holding', () => {
     // The list read again is the rule once more.
     session.watchListMapGlb.set('mine', [...rows]);
     expect(sheet.inWatchlist('mine', h)).toBe(rows.length > 0);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a call without a usable reply', '', [OOPS]],
+    ['a failure with words of its own', 'Service unavailable', ['Service unavailable']],
+    // The view-model has shown this one itself.
+    ['the full list', FULL_LIST_MESSAGE, []],
+  ])('an add or removal that fails as %s is told once', async (_name, error, told) => {
+    for (const rows of [
+      [],
+      [Object.assign(new ModelWatchScrips(), { secId: '2885', exchange: 'NSE', segment: 'E' })],
+    ]) {
+      session.watchListMapGlb.set('mine', rows);
+      const toasts: string[] = [];
+      const failing = { errorMessage: error, addScrip: async () => S.Error, deleteScrip: async () => S.Error };
+      const sheet = new HoldingsState({
+        ...deps,
+        watchlists: failing as unknown as HoldingsScreenDeps['watchlists'],
+        toast: (text) => toasts.push(text),
+      });
+      await sheet.toggleWatchlist('mine', holding());
+      expect(toasts).toEqual(told);
+    }
   });
 });
 

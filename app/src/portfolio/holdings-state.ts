@@ -3,13 +3,13 @@
 // from `update$`.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
-import { SOMETHING_WENT_WRONG } from '../core/envelope';
+import { failureText, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { getPledgeUrl } from '../core/urls';
 import type { ScripOpener } from '../search/open-scrip';
 import { AcceptedListChanges } from '../watchlist/accepted-changes';
-import type { Vm_Watchlist } from '../watchlist/vm';
+import { FULL_LIST_MESSAGE, type Vm_Watchlist } from '../watchlist/vm';
 import type { ModelHolding } from './models';
 import { holdingSolr, rupees } from './rows';
 import { type ActionMode, holdingAction, runRowAction } from './ticket';
@@ -229,6 +229,9 @@ export class HoldingsState {
       : await this.watchlists.addScrip(scrip, name, holdingSolr(h));
     if (outcome === S.SessionExpired) this.deps.sessionExpired();
     else if (outcome === S.DataReceived) accepted(!held);
+    // The view-model toasts the server's refusals itself; a call without a usable reply is ours to tell.
+    else if (outcome === S.Error && this.watchlists.errorMessage !== FULL_LIST_MESSAGE)
+      this.deps.toast(failureText(this.watchlists.errorMessage));
     if (outcome === S.DataReceived && !this.disposed) this.sheet.next(this.sheet.value + 1);
   }
 
