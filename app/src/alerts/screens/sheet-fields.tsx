@@ -55,6 +55,7 @@ export function AlertSheetModal({
       initialBreakpoint={0.8}
       breakpoints={[0, 0.8]}
       handleBehavior="none"
+      className="alert-sheet-modal"
     >
       {children}
     </IonModal>
