@@ -3,7 +3,7 @@
 // `HoldingsState`; the summary and each row redraw their values at each valuation.
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { swapVertical } from 'ionicons/icons';
-import { memo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { session } from '../../core/session';
 import { eqFormatter } from '../../lib/numbers';
 import { getColor } from '../../ui/controls/colors';
@@ -31,20 +31,37 @@ function WatchlistSheet({
   onClose: () => void;
 }) {
   useObservable(state.sheet$, 0);
+  // Only Done closes it. A sheet taken out while still presented keeps the toolkit's window
+  // listener, and the sheet with it, for good: Done dismisses it first, and so does a page leaving.
+  const sheet = useRef<HTMLIonModalElement>(null);
+  const closing = useRef(false);
+  const close = useCallback(() => {
+    closing.current = true;
+    void sheet.current?.dismiss();
+  }, []);
+  useEffect(() => {
+    const el = sheet.current;
+    return () => {
+      closing.current = true;
+      void el?.dismiss();
+    };
+  }, []);
   return (
     <IonModal
+      ref={sheet}
       isOpen
-      canDismiss={false}
+      canDismiss={() => Promise.resolve(closing.current)}
       initialBreakpoint={0.5}
       breakpoints={[0.5]}
       handleBehavior="none"
       handle={false}
+      onDidDismiss={onClose}
     >
       <WatchlistPicker
         names={state.watchlistNames}
         holding={state.watchlistNames.filter((name) => state.inWatchlist(name, holding))}
         onTap={(name) => void state.toggleWatchlist(name, holding)}
-        onClose={onClose}
+        onClose={close}
         classes={{ sheet: 'holdings-sheet', head: 'holdings-sheet-head', row: 'watchlist-sheet-line' }}
       />
     </IonModal>
