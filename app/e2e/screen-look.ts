@@ -14,9 +14,16 @@ export async function settle(page: Page, name?: string): Promise<void> {
     .poll(
       () =>
         page.evaluate(() => {
-          const busy = document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && (a.effect?.getComputedTiming().iterations ?? 1) !== Infinity);
+          // The document's own list leaves out shadow trees, where the toolkit's controls run theirs
+          // (a segment button's label colour fades in its shadow): an unsettled tab read 4.47:1.
+          const animations = (root: Document | ShadowRoot): Animation[] => {
+            const found = root.getAnimations();
+            for (const el of root.querySelectorAll('*')) if (el.shadowRoot) found.push(...animations(el.shadowRoot));
+            return found;
+          };
+          const busy = animations(document).filter(
+            (a) => a.playState === 'running' && (a.effect?.getComputedTiming().iterations ?? 1) !== Infinity,
+          );
           // A page left (covered or taken away) is hidden a moment after the fade ends; until then
           // its tab strips would be counted as the shown screen's.
           const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
