@@ -51,11 +51,12 @@ export class ShareholdingState {
     ]);
     const labels = this.getYear();
     if (labels.length === 0) return;
-    const kept = this.selectedPeriod;
+    // The starting caption is no choice: a pattern that happens to offer "March 20" opens on label 1.
+    const kept = this.labelled ? this.selectedPeriod : undefined;
     this.firstPeriod = labels[0];
     this.labelled = true;
     this.choices = labels.slice(1);
-    this.selectedPeriod = this.choices.includes(kept) ? kept : (labels[1] ?? '');
+    this.selectedPeriod = kept !== undefined && this.choices.includes(kept) ? kept : (labels[1] ?? '');
   }
 
   getYear(): string[] {

@@ -322,4 +322,12 @@ describe('shareholding', () => {
     s.read(data);
     expect(s.selectedPeriod).toBe('P3');
   });
+
+  it('opens on label 1 even when the pattern offers the starting caption "March 20"', () => {
+    const s = new ShareholdingState();
+    const years = ['March 24', 'March 23', 'March 22', 'March 21', 'March 20'];
+    s.read(holding({ promoters: periods([50, 51, 52, 53, 54], years), others: periods([5, 6, 7, 8, 9], years) }));
+    expect([s.firstPeriod, s.selectedPeriod]).toEqual(['March 24', 'March 23']);
+    expect(s.rows()[0]).toEqual({ label: 'Promoters', first: '50.00', second: '51.00' });
+  });
 });
