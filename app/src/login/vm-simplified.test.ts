@@ -152,6 +152,21 @@ describe('login OTP', () => {
     expect(toasts).toEqual(['bottom failure:Session Invalidate', 'bottom failure:SOMETHING WENT WRONG']);
   });
 
+  it.each([
+    ['a code request', 'LoginOTPcheck/eOtpGen', (vm: Vm_Simplified) => vm.generateOtp(), ['bottom failure:']],
+    ['a code check', 'LoginOTPcheck/eOtpVal', (vm: Vm_Simplified) => vm.validateOtp('123456'), ['bottom failure:']],
+    ['a registration', 'SimplifiedReg/registerNow', (vm: Vm_Simplified) => vm.callRegistrationSimplified(), []],
+  ])('reads a refusal of %s without words as a failure', async (_name, path, call, prefixes) => {
+    const { vm } = await loggedIn();
+    for (const message of ['', '   ']) {
+      toasts = [];
+      injectFault(sandbox.ctx, { kind: 'reply', path: `/KorvellWS/${path}`, body: { status: 'error', message } });
+      await call(vm);
+      expect(vm.errorMessage).toBe('SOMETHING WENT WRONG');
+      expect(toasts).toEqual(prefixes.map((p) => `${p}SOMETHING WENT WRONG`));
+    }
+  });
+
   it('takes a code request sent ahead for its first ask, once', async () => {
     const { vm, states } = await loggedIn();
     requestOtpAhead();

@@ -10,6 +10,11 @@ import { RsaKeyHelper } from '../lib/rsa';
 import { Api_Login } from './api';
 import { fillDeviceFields, runHandshake } from './handshake';
 
+/** A failed check's text; a refusal without words still reads as a failure, not as a blank toast. */
+function checkFailure(check: Extract<ParseResult, { ok: false }>): string {
+  return check.error?.trim() ? check.error : SOMETHING_WENT_WRONG;
+}
+
 /** Our text for a registration reply without a message. */
 export const REGISTRATION_FAILED = 'Biometric registration failed. Please try again.';
 
@@ -87,7 +92,7 @@ export class Vm_Simplified {
     try {
       const check = await this.api.simpRegistration();
       if (!check.ok) {
-        this.errorMessage = check.error ?? SOMETHING_WENT_WRONG;
+        this.errorMessage = checkFailure(check);
         this.publishRegistration(requestResponseState.Error);
         return;
       }
@@ -119,7 +124,7 @@ export class Vm_Simplified {
     try {
       const check = await (takeOtpAhead() ?? this.api.generateOtp());
       if (!check.ok) {
-        this.errorMessage = check.error ?? SOMETHING_WENT_WRONG;
+        this.errorMessage = checkFailure(check);
         this.publish(requestResponseState.Error);
         void showToastMsg(this.errorMessage, { gravity: 'bottom', failure: true });
         return false;
@@ -151,7 +156,7 @@ export class Vm_Simplified {
     try {
       const check = await this.api.validateOtp(otp);
       if (!check.ok) {
-        this.errorMessage = check.error ?? SOMETHING_WENT_WRONG;
+        this.errorMessage = checkFailure(check);
         void showToastMsg(this.errorMessage, { gravity: 'bottom', failure: true });
         return;
       }
