@@ -323,6 +323,24 @@ describe('Watchlist screen', () => {
     expect(r.toasts).toContain('mylonglist20 created successfully!');
   });
 
+  it.each([
+    ['Devanagari and an emoji before the letters', 'मेरी सूची 📈 UNI1', 'UNI1'],
+    ['blanks in a long Latin name', 'My Weekly List 1', 'MyWeeklyList'],
+  ])('a pasted name with %s keeps the letters the field takes', async (_name, pasted, kept) => {
+    const r = rig();
+    const screen = await renderWatchlist(r);
+    await expect.poll(() => symbols(screen.container)).toHaveLength(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Toggle' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Add' }));
+    const input = screen.getByTestId('name-dialog').getByRole('textbox', { name: 'Watchlist name' });
+    await userEvent.fill(input, pasted);
+    await expect.poll(() => (input.element() as HTMLInputElement).value).toBe(kept);
+    // A full field takes nothing typed into its middle.
+    await userEvent.fill(input, 'ABCDEFGHIJKL');
+    await userEvent.type(input, '{ArrowLeft}{ArrowLeft}Z');
+    await expect.poll(() => (input.element() as HTMLInputElement).value).toBe('ABCDEFGHIJKL');
+  });
+
   it('shows an empty list with its message', async () => {
     const r = rig();
     session.watchlistSaveName = 'NIFTY';

@@ -3,7 +3,7 @@ import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { validateWatch } from '../../lib/validators';
 import { GroupedButtonsOrientation, RadioButtonGroup } from '../../ui/controls/radio-group';
-import { filterWatchName, NAME_MAX_LENGTH } from '../names';
+import { editedWatchName } from '../names';
 import type { SortOrder } from '../sort';
 import type { NameDialogMode, WatchlistScreenState } from '../watchlist-state';
 
@@ -74,12 +74,12 @@ export function NameDialog({
         <IonInput
           aria-label="Watchlist name"
           value={text}
-          maxlength={NAME_MAX_LENGTH}
           autocapitalize="characters"
           enterkeyhint="next"
           fill="outline"
           onIonInput={(e) => {
-            const kept = filterWatchName(String(e.detail.value ?? ''));
+            // No maxlength on the element: it would cut a paste before the dropped characters go.
+            const kept = editedWatchName(String(e.detail.value ?? ''), text);
             // The element shows what was typed until told otherwise, even when the kept text is unchanged.
             e.target.value = kept;
             setText(kept);
