@@ -242,6 +242,8 @@ export function Indx({ grid }: { grid: boolean }) {
         breakpoints={[0, 0.5]}
         handleBehavior="none"
         initialBreakpoint={0.5}
+        // The sheet never rises past half the screen: its list scrolls within that half.
+        expandToScroll={false}
       >
         <IonContent>{moreOpen ? <IndicesPanel state={state} onOpen={open} /> : null}</IonContent>
       </IonModal>

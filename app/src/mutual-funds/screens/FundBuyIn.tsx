@@ -133,7 +133,7 @@ function BuyIn({ args }: { args: FundBuyInArguments }) {
         breakpoints={[0, 0.6]}
         handleBehavior="none"
       >
-        <div className="ion-padding">
+        <div className="ion-padding mf-sheet-body">
           <h3>Select Investment Date</h3>
           <div className="mf-calendar">
             {state.cells.map((c) => (
@@ -158,7 +158,7 @@ function BuyIn({ args }: { args: FundBuyInArguments }) {
         handleBehavior="none"
       >
         {sheet && (
-          <div data-testid="mf-sip-sheet">
+          <div data-testid="mf-sip-sheet" className="mf-sheet-body">
             <div className="mf-sheet-head">
               <h3>Setup your SIP</h3>
               <IonButton fill="clear" color="light" aria-label="Close" onClick={() => setSheet(undefined)}>
