@@ -6,11 +6,12 @@ import { session } from '../core/session';
 import { FirestoreDatabase, GetSetIndex } from '../core/startup';
 import { browserFrames } from '../platform/frame';
 import { Solr } from '../search/models';
+import { over, ratio } from '../testing/contrast';
 import { FakeFeed } from '../testing/fake-feed';
-import { colorOf, contrastRatio, renderIonic, rgb } from '../testing/render';
-import { GAIN_GREEN } from '../ui/controls/colors';
+import { colorOf, contrastRatio, renderIonic, rgb, themeRgb } from '../testing/render';
+import { flashTextColor } from '../ui/controls/colors';
 import { CustomTheme, type CustomThemeState, useCustomThemeState } from '../ui/theme/CustomTheme';
-import { MyThemeKeys } from '../ui/theme/themes';
+import { darkSignColors, lightSignColors, MyThemeKeys, MyThemes } from '../ui/theme/themes';
 import type { Api_Watchlist } from './api';
 import { WatchlistLive } from './live';
 import { FLASH_DOWN, FLASH_SAME_DARK, FLASH_SAME_LIGHT, FLASH_UP } from './rows';
@@ -197,7 +198,7 @@ describe('Watchlist screen', () => {
     expect(getComputedStyle(box).willChange).toBe('auto');
     expect(getComputedStyle(box).opacity).toBe('1');
     expect(tcs?.textContent).toContain('+90.00');
-    expect(getComputedStyle(priceCell(tcs)).color).toBe(rgb(GAIN_GREEN));
+    expect(getComputedStyle(priceCell(tcs)).color).toBe(rgb(flashTextColor('+90.00')));
     // The other row was not touched by these ticks.
     expect(untouched.takeRecords()).toEqual([]);
     untouched.disconnect();
@@ -422,6 +423,51 @@ describe('Watchlist screen', () => {
       holder?.changeTheme(dark ? MyThemeKeys.DARK : MyThemeKeys.LIGHT);
       await expect.poll(() => colorOf(price(), 'backgroundColor'), { timeout: 3000 }).toBe(rgb(flash));
       expect(readable()).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('draws a gain or loss price that reads on either flash, in either theme', async () => {
+    const r = rig();
+    const screen = await renderIonic(
+      <CustomTheme>
+        <Holder />
+        <div style={{ height: 700, position: 'relative' }}>
+          <Watchlist deps={r.deps} />
+        </div>
+      </CustomTheme>,
+    );
+    await expect.poll(() => symbols(screen.container)).toEqual(['INFY', 'TCS']);
+    const row = () => rowOf(screen.container, '1|11536');
+    const price = () => priceCell(row());
+    let volume = 10;
+    r.trade('1|11536', 3800, volume++, 3800);
+    await expect.poll(() => price().textContent).toBe('3800.00');
+    for (const [dark, signs, theme] of [
+      [false, lightSignColors, MyThemes.lightTheme],
+      [true, darkSignColors, MyThemes.darkTheme],
+    ] as const) {
+      session.isDarkTheme = dark;
+      holder?.changeTheme(theme.key);
+      await expect.poll(() => colorOf(content(row()), 'backgroundColor')).toBe(themeRgb(theme.colors.background));
+      const page = over(colorOf(content(row()), 'backgroundColor'), [0, 0, 0]);
+      // Closed at 3800: a gain above it, a loss below it, each rising and then falling.
+      for (const [ltp, ink] of [
+        [3950, signs.flashGain],
+        [3650, signs.flashLoss],
+      ] as const) {
+        r.trade('1|11536', ltp, volume++, 3800);
+        await expect.poll(() => price().textContent).toBe(`${ltp}.00`);
+        for (const [at, flash] of [
+          [ltp + 10, FLASH_UP],
+          [ltp - 10, FLASH_DOWN],
+        ] as const) {
+          r.trade('1|11536', at, volume++, 3800);
+          await expect.poll(() => price().style.backgroundColor, { timeout: 3000 }).toBe(flash);
+          await expect.poll(() => [dark, at, colorOf(price())]).toEqual([dark, at, rgb(ink)]);
+          const ground = over(colorOf(price(), 'backgroundColor'), page);
+          expect(ratio(over(colorOf(price()), ground), ground)).toBeGreaterThanOrEqual(4.5);
+        }
+      }
     }
   });
 });

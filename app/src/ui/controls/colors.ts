@@ -43,6 +43,16 @@ export function getColor(text: string | null | undefined): string {
   return isNegativeText(text) ? LOSS_RED : GAIN_GREEN;
 }
 
+// The watchlist price's sign colours: its cell flashes a translucent green or red over the page on
+// each tick and keeps the flash until the next one, where the plain sign colours fall short of 4.5:1.
+const FLASH_GAIN = `var(--app-flash-gain, ${lightSignColors.flashGain})`;
+const FLASH_LOSS = `var(--app-flash-loss, ${lightSignColors.flashLoss})`;
+
+/** `getColor` for text on a tick flash: the same sign, in a shade that reads on either flash. */
+export function flashTextColor(text: string | null | undefined): string {
+  return isNegativeText(text) ? FLASH_LOSS : FLASH_GAIN;
+}
+
 /** `GlobalFunctionsVariables.colorBuySell`: loss red when negative, buy green otherwise. */
 export function colorBuySell(text: string | null | undefined): string {
   return isNegativeText(text) ? LOSS_RED : BUY_GREEN;

@@ -3,27 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import { band } from '../../derivative-movers/members';
 import { gridColor } from '../../markets/movers-state';
+import { over, ratio } from '../../testing/contrast';
 import { getGridColor } from '../../watchlist/rows';
 import { INK_DARK, INK_LIGHT, inkOn } from './fill-ink';
 
 const PAGES = { light: [255, 255, 255], dark: [0x16, 0x16, 0x25] };
-
-function over(colour: string, ground: number[]): number[] {
-  const hex = /^#([0-9a-f]{6})$/i.exec(colour);
-  const [r, g, b, a = 1] = hex
-    ? [0, 2, 4].map((i) => Number.parseInt(hex[1].slice(i, i + 2), 16))
-    : (colour.match(/[\d.]+/g) ?? []).map(Number);
-  return [r, g, b].map((v, i) => v * a + ground[i] * (1 - a));
-}
-
-function ratio(fg: number[], bg: number[]): number {
-  const l = (c: number[]) => {
-    const [r, g, b] = c.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [a, b] = [l(fg), l(bg)];
-  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-}
 
 // −30 % to +30 % in tenths, the band edges included, and no figure at all.
 const changes = [...Array.from({ length: 601 }, (_, i) => Math.round(i - 300) / 10), Number.NaN];

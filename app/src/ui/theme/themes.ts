@@ -298,12 +298,27 @@ export interface SignColors {
   gain: string;
   loss: string;
   buy: string;
+  /** The watchlist price's, laid on its tick flashes as well as the page: a shade further from the page. */
+  flashGain: string;
+  flashLoss: string;
 }
 
 /** On white the marks' own green and red read 2.4:1 and 3.3:1: the light theme darkens them, same hue. */
-export const lightSignColors: SignColors = { gain: '#157E38', loss: '#C63C34', buy: '#087E4C' };
+export const lightSignColors: SignColors = {
+  gain: '#157E38',
+  loss: '#C63C34',
+  buy: '#087E4C',
+  flashGain: '#126C30',
+  flashLoss: '#AC342D',
+};
 /** On the dark pages the green reads as it is; the red is lifted a little for the lighter cards (#223136). */
-export const darkSignColors: SignColors = { gain: '#20BF55', loss: '#FF635A', buy: '#0BAC68' };
+export const darkSignColors: SignColors = {
+  gain: '#20BF55',
+  loss: '#FF635A',
+  buy: '#0BAC68',
+  flashGain: '#51CD7A',
+  flashLoss: '#FF9B95',
+};
 
 export function signColorsOf(key: MyThemeKeys): SignColors {
   return key === MyThemeKeys.LIGHT ? lightSignColors : darkSignColors;
@@ -368,6 +383,8 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
   vars['--app-gain'] = signs.gain;
   vars['--app-loss'] = signs.loss;
   vars['--app-buy'] = signs.buy;
+  vars['--app-flash-gain'] = signs.flashGain;
+  vars['--app-flash-loss'] = signs.flashLoss;
   // Blue texts and links: the primary where it reads on the page, else the dark theme's lighter blue.
   vars['--app-link'] = cssColor(
     theme.key === MyThemeKeys.LIGHT

@@ -17,7 +17,7 @@ import { flushSync } from 'react-dom';
 import { session } from '../../core/session';
 import { browserFrames } from '../../platform/frame';
 import { ColLabelHeader } from '../../ui/controls/cells';
-import { changeColor, getColor } from '../../ui/controls/colors';
+import { changeColor, flashTextColor } from '../../ui/controls/colors';
 import { inkOn } from '../../ui/controls/fill-ink';
 import { rowKey } from '../../ui/controls/row-key';
 import type { ModelWatchScrips } from '../models';
@@ -151,7 +151,7 @@ class RowPainter {
     setText(nodes.volume?.firstChild, String(row.volume));
     setText(nodes.change?.firstChild, change);
     setText(nodes.percent?.firstChild, `${percent}%`);
-    const priceColor = getColor(String(row.change));
+    const priceColor = flashTextColor(String(row.change));
     if (priceColor !== this.colors.price && nodes.price) {
       nodes.price.style.color = priceColor;
       this.colors.price = priceColor;
