@@ -115,7 +115,8 @@ describe('Vm_ScripAlert', () => {
     ],
     ['another text is shown as it came, reloaded', ' Alert not found. ', ' Alert not found. ', 2],
     ['the delete text does not count for an edit', 'alert removed successfully', 'alert removed successfully', 2],
-    ['null is shown as an empty text', null, '', 2],
+    ['a reply without words toasts the failure text, reloaded (null)', null, 'Oops Something Went Wrong!', 2],
+    ['a reply without words toasts the failure text, reloaded (blanks)', '   ', 'Oops Something Went Wrong!', 2],
     ['a time-out toasts the failure text', undefined, 'Oops Something Went Wrong!', 1],
   ])('edit: %s', async (_, reply, toast, requests) => {
     const { vm, bodies, toasts } = vmWith(reply, [alert()]);
@@ -144,6 +145,7 @@ describe('Vm_ScripAlert', () => {
   it.each([
     ['success padded: shown trimmed, reloaded', '  Alert Removed Successfully ', 'Alert Removed Successfully', 2],
     ['a refusal is shown as it came, reloaded', 'Alert not found.', 'Alert not found.', 2],
+    ['a reply without words toasts the failure text, reloaded', { status: 'failed' }, 'Oops Something Went Wrong!', 2],
     ['a time-out toasts the failure text', undefined, 'Oops Something Went Wrong!', 1],
   ])('delete: %s', async (_, reply, toast, requests) => {
     const { vm, bodies, toasts } = vmWith(reply, []);

@@ -5,7 +5,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { makeAnalyticalObject } from '../core/analytics-envelope';
 import { showToastMsg } from '../core/dialog';
-import { isUnanswered, OOPS } from '../core/envelope';
+import { failureText, isUnanswered, OOPS } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { sameLoginAs, session } from '../core/session';
@@ -157,7 +157,8 @@ export class Vm_ScripAlert {
         this.toast(text.trim());
         return;
       }
-      this.toast(text);
+      // A reply without words (null, blanks) is no answer the customer can read.
+      this.toast(failureText(text));
       // A refusal often means the alert moved on (deleted on another phone): the list is read again,
       // so it does not go on showing the alert with EDIT and DELETE.
       void this.getScripAlert();

@@ -197,6 +197,21 @@ describe('cover and bracket leg changes', () => {
     expect(vm.errorMessage).toBe('Oops Something Went Wrong!');
   });
 
+  it.each([
+    ['CoModifyOrder', (vm: Vm_OrderBookTradeBook) => vm.modifyCOOrder({ modorder_number: '5', client_id: 'TS100001' })],
+    [
+      'BoModifyOrder/index',
+      (vm: Vm_OrderBookTradeBook) => vm.modifyBOOrder({ modorder_number: '6', client_id: 'TS100001' }),
+    ],
+  ] as const)('%s: a refused envelope without words reads as a failure', async (path, change) => {
+    const vm = new Vm_OrderBookTradeBook();
+    for (const message of ['', '   ']) {
+      injectFault(sandbox.ctx, { kind: 'reply', path: `/KorvellWS/${path}`, body: { status: 'error', message } });
+      expect(await change(vm)).toBe(S.Error);
+      expect(vm.errorMessage).toBe('SOMETHING WENT WRONG');
+    }
+  });
+
   // A lost answer may follow a change the firm made; the next answered one clears the mark.
   it.each([
     ['CoModifyOrder', (vm: Vm_OrderBookTradeBook) => vm.modifyCOOrder({ modorder_number: '3', client_id: 'TS100001' })],

@@ -186,7 +186,7 @@ export class Vm_OrderBookTradeBook {
       const result = await this.api.modifyLeg(path, request);
       this.unanswered = isUnanswered(result);
       if (!result.ok) {
-        this.errorMessage = result.error || 'SOMETHING WENT WRONG';
+        this.errorMessage = result.error?.trim() ? result.error : 'SOMETHING WENT WRONG';
         state = requestResponseState.Error;
       } else {
         const data = isRecord(result.data) ? result.data : {};

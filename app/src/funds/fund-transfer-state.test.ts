@@ -10,6 +10,7 @@ import {
   MINIMUM_MESSAGE,
   payInInput,
   payOutInput,
+  transferFailure,
 } from './fund-transfer-state';
 import { ModelBankDetail } from './models';
 import { Vm_FundTransfer } from './vm';
@@ -160,5 +161,17 @@ describe('what the amount field holds, and its check', () => {
     const check = payIn ? checkPayIn(field, '111') : checkPayOut(field, '111');
     const seen = check.ok ? 'sent' : check.dialog === MINIMUM_MESSAGE ? 'dialog' : check.field;
     expect(seen).toBe(outcome);
+  });
+});
+
+describe('the toast of a refused transfer', () => {
+  it.each([
+    ['its words', 'Amount exceeds the withdrawable balance', 'Amount exceeds the withdrawable balance'],
+    ['no words', '', 'Something Went Wrong!'],
+    ['only blanks', '   ', 'Something Went Wrong!'],
+  ])('a refusal with %s', (_name, errorMessage, toast) => {
+    for (const kind of ['payIn', 'payOut'] as const) {
+      expect(transferFailure(kind, { unanswered: false, errorMessage }, false)).toEqual({ toast });
+    }
   });
 });

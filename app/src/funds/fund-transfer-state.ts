@@ -6,6 +6,7 @@ import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { decodeHtmlReferences } from '../lib/html-text';
 import { decimalFormater, parseStrictNumber, roundHalfAwayFromZero } from '../lib/numbers';
+import { ruledText } from '../login/form';
 import type { ModelBankDetail } from './models';
 import type { Vm_FundTransfer } from './vm';
 import type { Vm_Limit } from './vm-limit';
@@ -36,9 +37,13 @@ export function payOutInput(text: string): string {
   return /^\d*\.?\d{0,2}/.exec(text)?.[0] ?? '';
 }
 
-/** The pay-in field takes digits only. */
-export function payInInput(text: string): string {
-  return text.replace(/\D/g, '');
+/** The amount fields' length. */
+export const AMOUNT_MAX_LENGTH = 10;
+const PAY_IN_RULE = { maxLength: AMOUNT_MAX_LENGTH, allowed: /\d/ };
+
+/** The pay-in field takes digits only, dropped before its length counts (a paste "Rs. 1,50,000" is 150000). */
+export function payInInput(text: string, previous = ''): string {
+  return ruledText(text, previous, PAY_IN_RULE);
 }
 
 export const accountOf = (accNo: string): ModelBankDetail | undefined =>
@@ -110,7 +115,7 @@ export function transferFailure(
   if (vm.unanswered && (nri || kind === 'payOut')) {
     return { dialog: kind === 'payOut' ? (nri ? NO_ANSWER_RELEASE : NO_ANSWER_PAY_OUT) : NO_ANSWER_HOLD };
   }
-  return { toast: vm.errorMessage || 'Something Went Wrong!' };
+  return { toast: vm.errorMessage.trim() || 'Something Went Wrong!' };
 }
 
 export interface FundLimitsView {

@@ -47,3 +47,21 @@ describe('the fund-transfer forms across a tab move', () => {
     await expect.poll(() => field('pay-in-form')?.value, { timeout: 3000 }).toBe('');
   });
 });
+
+describe('the pay-in amount', () => {
+  it('keeps the digits of a pasted amount with grouping, and a full field takes nothing more', async () => {
+    const vms = { transfer: new Vm_FundTransfer(api<Api_Fundtransfer>()), limit: new Vm_Limit(api<Api_Limit>()) };
+    renderIonic(
+      <IonApp>
+        <FundTransfer vms={vms} />
+      </IonApp>,
+    );
+    await expect.poll(() => field('pay-in-form')).not.toBeNull();
+    const payIn = field('pay-in-form') as HTMLInputElement;
+    await userEvent.fill(payIn, 'Rs. 1,50,000');
+    await expect.poll(() => payIn.value).toBe('150000');
+    await userEvent.fill(payIn, '1234567890');
+    await userEvent.type(payIn, '{ArrowLeft}{ArrowLeft}5');
+    await expect.poll(() => payIn.value).toBe('1234567890');
+  });
+});

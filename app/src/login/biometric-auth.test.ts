@@ -223,6 +223,17 @@ describe('the biometric login', () => {
       'loginFailed',
       'alert Oops Something Went Wrong! (modal)',
     ],
+    [
+      'a refusal whose message is blank',
+      () =>
+        injectFault(sandbox.ctx, {
+          kind: 'reply',
+          path: '/KorvellWS/PasswordAuth',
+          body: { status: 'error', message: '   ' },
+        }),
+      'loginFailed',
+      'alert Oops Something Went Wrong! (modal)',
+    ],
   ])('with %s', async (_name, spoil, attempt, shown) => {
     await loggedInAndRegistered();
     spoil();

@@ -8,7 +8,7 @@
 // the OTP screen (`forceOtpLogin`), and a recognised error shows the biometric error dialog.
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { closeDialog, createDialog, showErrorDialog, showOneTwoButtonDialog, showToastMsg } from '../core/dialog';
-import { OOPS } from '../core/envelope';
+import { failureText } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import {
@@ -147,7 +147,7 @@ export class BiometricAuth {
     }
     await this.closeLoader();
     if (state !== requestResponseState.DataReceived) {
-      await showOneTwoButtonDialog('OK', this.loginVm.message || OOPS, { barrierDismissible: false });
+      await showOneTwoButtonDialog('OK', failureText(this.loginVm.message), { barrierDismissible: false });
       return 'loginFailed';
     }
     if (isErrorReply(this.loginVm.responseData)) {

@@ -13,7 +13,7 @@ import {
   UNBLOCKED,
   WRONG_EXISTING_PASSWORD,
 } from '../../../sandbox/src/services/login-extra.ts';
-import { GlobalFunctionsVariables } from '../core/envelope';
+import { GlobalFunctionsVariables, OOPS } from '../core/envelope';
 import { session } from '../core/session';
 import { Urls } from '../core/urls';
 import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig, type TestRig } from '../testing/sandbox';
@@ -78,6 +78,12 @@ describe('forgot password and unblock', () => {
     const flow = new HelpFlow(new Vm_Login(), testLoader);
     expect(await flow.submit('Forgot Password', values)).toEqual({ kind: 'done', success: false, message });
     expect(loader).toEqual(['show', 'close']);
+  });
+
+  it.each([[''], ['   ']])('shows our failure text for a refusal whose message is %j', async (message) => {
+    injectFault(sandbox.ctx, { kind: 'reply', path: '/KorvellWS/UnblockUser', body: { status: 'error', message } });
+    const flow = new HelpFlow(new Vm_Login(), testLoader);
+    expect(await flow.submit('Unblock Account', asha)).toEqual({ kind: 'done', success: false, message: OOPS });
   });
 
   it('shows the reply check text when the request fails on the way', async () => {

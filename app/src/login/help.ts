@@ -1,7 +1,7 @@
 // Forgot password and unblock ("/login_help") without React: the field rules and checks, the
 // reading of the three help replies, and SUBMIT, which runs the key handshake for the customer id
 // and then the one request its mode names.
-import { OOPS } from '../core/envelope';
+import { failureText, OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { Urls } from '../core/urls';
 import { isRecord, textOf } from '../lib/reply';
@@ -106,7 +106,7 @@ export async function sendHelpRequest(
     const state = await send();
     return state === requestResponseState.DataReceived
       ? { kind: 'done', success: true, message: textOf(vm.responseData) }
-      : { kind: 'done', success: false, message: vm.message || OOPS };
+      : { kind: 'done', success: false, message: failureText(vm.message) };
   } catch {
     return { kind: 'done', success: false, message: OOPS };
   } finally {

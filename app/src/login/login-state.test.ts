@@ -36,6 +36,29 @@ describe('LoginFlow when the certificate probe does not answer 200', () => {
   });
 });
 
+describe('LoginFlow refusal text', () => {
+  it.each([
+    ['words', 'Invalid credentials', 'Invalid credentials'],
+    ['no words', '', 'Oops Something Went Wrong!'],
+    ['only blanks', '   ', 'Oops Something Went Wrong!'],
+  ])('a refused password with %s', async (_name, said, message) => {
+    const vm = new Vm_Login();
+    vm.getMigrateStatus = async () => ({ kind: 'proceed' });
+    vm.validate = async () => {
+      vm.message = said;
+      return requestResponseState.Error;
+    };
+    const flow = new LoginFlow(
+      vm,
+      { sslReq: async () => 200 },
+      { show: () => {}, close: () => {} },
+      new RecordingSnackBars(),
+    );
+    expect(await flow.submit(values)).toEqual({ kind: 'failed', message });
+    vm.dispose();
+  });
+});
+
 describe('LoginFlow loader', () => {
   it.each([
     ['a migrated account', { kind: 'migrated', value: 'YES' } as const, { kind: 'migrated' }],

@@ -3,7 +3,7 @@
 // result (a field message, the snack bar, a dialog, the migration pop-up) or opens the route.
 import { ScreenArguments } from '../core/arguments';
 import { SNACK_BAR_MS, type SnackBars } from '../core/connectivity';
-import { OOPS } from '../core/envelope';
+import { failureText, OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import type { CertProbe } from '../platform/cert-probe';
@@ -155,7 +155,7 @@ export class LoginFlow {
     if (migration.kind === 'unavailable') return { kind: 'migrationUnavailable', message: MIGRATION_UNAVAILABLE };
     if (migration.kind === 'migrated') return { kind: 'migrated' };
     const state = await this.vm.validate(id, password, panOrDob, 'IdPwd', { keys });
-    if (state !== requestResponseState.DataReceived) return { kind: 'failed', message: this.vm.message || OOPS };
+    if (state !== requestResponseState.DataReceived) return { kind: 'failed', message: failureText(this.vm.message) };
     const route = routeAfterLogin(this.vm);
     // The OTP page then draws while its code request is out.
     if (route.route === '/loginOTP') await this.sendOtpAhead();

@@ -4,6 +4,7 @@ import type { Sandbox } from '../../../sandbox/src/server.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { currentOtp, OTP_INVALID, OTP_VALID } from '../../../sandbox/src/services/login.ts';
 import { AlertResponse, registerDialogUi } from '../core/dialog';
+import type { ParseResult } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { RsaKeyHelper } from '../lib/rsa';
@@ -164,6 +165,31 @@ describe('login OTP', () => {
       await call(vm);
       expect(vm.errorMessage).toBe('SOMETHING WENT WRONG');
       expect(toasts).toEqual(prefixes.map((p) => `${p}SOMETHING WENT WRONG`));
+    }
+  });
+
+  it.each([
+    ['a refused code request', 'failed', (vm: Vm_Simplified) => vm.generateOtp(), 'bottom failure:Please try again'],
+    ['a sent code', 'success', (vm: Vm_Simplified) => vm.generateOtp(), 'bottom:OTP sent successfully'],
+    [
+      'a refused code check',
+      'failed',
+      (vm: Vm_Simplified) => vm.validateOtp('123456'),
+      'bottom failure:Please try again',
+    ],
+  ])('toasts our words for %s whose message is blank', async (_name, status, call, toast) => {
+    for (const message of ['', '   ']) {
+      toasts = [];
+      const answering = new (class extends Api_Login {
+        override async generateOtp(): Promise<ParseResult> {
+          return { ok: true, data: { status, message, timeout: 5 } };
+        }
+        override async validateOtp(): Promise<ParseResult> {
+          return { ok: true, data: { status, message } };
+        }
+      })();
+      await call(new Vm_Simplified(answering));
+      expect(toasts).toEqual([toast]);
     }
   });
 

@@ -15,6 +15,11 @@ function checkFailure(check: Extract<ParseResult, { ok: false }>): string {
   return check.error?.trim() ? check.error : SOMETHING_WENT_WRONG;
 }
 
+/** A reply's message when it has words; a blank one is no message (else its toast shows nothing). */
+function wordsOf(message: unknown): string | undefined {
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
 /** Our text for a registration reply without a message. */
 export const REGISTRATION_FAILED = 'Biometric registration failed. Please try again.';
 
@@ -132,7 +137,7 @@ export class Vm_Simplified {
       const data = check.data;
       // A decoded reply without a status ends the operation silently.
       if (!isRecord(data) || typeof data.status !== 'string') return false;
-      const message = typeof data.message === 'string' ? data.message : undefined;
+      const message = wordsOf(data.message);
       const sent = data.status.toLowerCase() === 'success';
       let text: string;
       if (sent) {
@@ -164,7 +169,7 @@ export class Vm_Simplified {
       if (!isRecord(data) || typeof data.status !== 'string') return;
       const message = typeof data.message === 'string' ? data.message : undefined;
       const valid = data.status.toLowerCase() === 'success';
-      const text = valid ? (message ?? 'OTP validated successfully') : (message ?? 'Please try again');
+      const text = valid ? (message ?? 'OTP validated successfully') : (wordsOf(message) ?? 'Please try again');
       this.lastMessage = text;
       this.otpMessage = text;
       void showToastMsg(text, { gravity: 'bottom', failure: !valid });

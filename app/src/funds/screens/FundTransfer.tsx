@@ -16,6 +16,7 @@ import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
 import {
+  AMOUNT_MAX_LENGTH,
   accountOf,
   BankBalanceRow,
   checkPayIn,
@@ -267,11 +268,12 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
         placeholder="Enter Amount"
         className="funds-amount"
         inputmode={payOut ? 'decimal' : 'numeric'}
-        maxlength={10}
+        // Pay-in drops what is no digit first, then counts its length: the input's own limit would cut a paste first.
+        maxlength={payOut ? AMOUNT_MAX_LENGTH : undefined}
         value={payOut ? payOutAmount : payInAmount}
         onIonInput={(e) => {
           const typed = String(e.detail.value ?? '');
-          const kept = payOut ? payOutInput(typed) : payInInput(typed);
+          const kept = payOut ? payOutInput(typed) : payInInput(typed, payInAmount);
           (payOut ? setPayOutAmount : setPayInAmount)(kept);
           if (kept !== typed) e.target.value = kept;
         }}

@@ -55,6 +55,8 @@ const contract = (OP: string, Stk: string | number, extra: Record<string, unknow
 describe('readChainReply', () => {
   it.each([
     { name: 'code 1', reply: { code: 1, message: 'No Data Found', data: null }, error: 'No Data Found' },
+    { name: 'code 1 with an empty message', reply: { code: 1, message: '' }, error: 'SOMETHING WENT WRONG' },
+    { name: 'code 1 with a blank message', reply: { code: 1, message: '  ' }, error: 'SOMETHING WENT WRONG' },
     { name: 'code "0" is no success', reply: { code: '0', data: { CE: [contract('CE', 100)] } } },
     { name: 'empty lists', reply: { code: 0, data: { CE: [], PE: [], SpotP: 1 } } },
     { name: 'no lists', reply: { code: 0, data: {} } },

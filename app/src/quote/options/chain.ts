@@ -40,7 +40,9 @@ export interface ChainReply {
 /** A 188 reply: code 0 with at least one contract; an absent list reads as empty. */
 export function readChainReply(reply: unknown): ParseResult<ChainReply> {
   if (!isRecord(reply) || reply.code !== 0) {
-    const message = isRecord(reply) && typeof reply.message === 'string' ? reply.message : SOMETHING_WENT_WRONG;
+    // A blank message would leave the chain's error with no words above its retry.
+    const said = isRecord(reply) ? reply.message : undefined;
+    const message = typeof said === 'string' && said.trim() !== '' ? said : SOMETHING_WENT_WRONG;
     return failed(message);
   }
   const data = reply.data;
