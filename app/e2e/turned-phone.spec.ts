@@ -23,7 +23,18 @@ const tappable = (el: Locator) =>
   el.evaluate((node) => {
     node.scrollIntoView({ block: 'nearest' });
     const b = node.getBoundingClientRect();
-    const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+    const [x, y] = [b.left + b.width / 2, b.top + b.height / 2];
+    const hit = document.elementFromPoint(x, y);
+    // A control inside another's shadow (a password eye's button) reports the outer host: follow it down.
+    let inner = hit;
+    while (inner?.shadowRoot) {
+      const next = inner.shadowRoot.elementFromPoint(x, y);
+      if (next === null || next === inner) break;
+      inner = next;
+    }
+    for (let n: Node | null = inner; n !== null; n = n instanceof ShadowRoot ? n.host : n.parentNode) {
+      if (n === node) return true;
+    }
     // An Ionic button's own button lies in its shadow: a hit there reports the host.
     const root = node.getRootNode();
     const host = root instanceof ShadowRoot ? root.host : node;
@@ -257,4 +268,36 @@ test("the index tiles' More sheet: its last index reached turned or squeezed, an
   }
   await last.click();
   await expect(page.locator('ion-modal.index-sheet').getByTestId('index-sheet-header')).toBeVisible();
+});
+
+test('the forced password change: its fields, an eye and SUBMIT reached turned or squeezed, and kept', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await submitLogin(page, 'DEMO05', DEMO_LOGINS.DEMO05.password, DEMO_LOGINS.DEMO05.pan);
+  const screen = page.getByTestId('change-password');
+  await expect(screen.getByRole('heading', { name: 'Change Password' })).toBeVisible();
+  const existing = screen.getByLabel('Existing password', { exact: true });
+  const confirm = screen.getByLabel('Confirm New Password', { exact: true });
+  await existing.fill(DEMO_LOGINS.DEMO05.password);
+  await screen.getByLabel('New Password', { exact: true }).fill('Fresh@2468');
+  const eye = screen.getByRole('button', { name: 'Show password' });
+  for (const [width, height] of [
+    [640, 360],
+    [360, 330],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await expect.poll(() => tappable(confirm)).toBe(true);
+    await expect.poll(() => tappable(eye.last())).toBe(true);
+    await expect.poll(() => tappable(screen.getByRole('button', { name: 'SUBMIT' }))).toBe(true);
+  }
+  // A tap at the eye's middle, with the keyboard up, shows what was typed.
+  await eye.first().scrollIntoViewIfNeeded();
+  const box = await eye.first().boundingBox();
+  if (!box) throw new Error('no eye to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(existing).toHaveAttribute('type', 'text');
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect(existing).toHaveValue(DEMO_LOGINS.DEMO05.password);
+  await expect(screen.getByLabel('New Password', { exact: true })).toHaveValue('Fresh@2468');
 });
