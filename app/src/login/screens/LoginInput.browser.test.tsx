@@ -1,7 +1,9 @@
+import { eye, eyeOff } from 'ionicons/icons';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { svgOfIcon } from '../../ui/controls/plain-icon';
 import { fieldText, type LoginField } from '../form';
 import { LoginInput } from './LoginInput';
 import './login.css';
@@ -82,6 +84,20 @@ describe('LoginInput', () => {
     await expect.element(screen.getByRole('button', { name: 'Hide password' })).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(screen.getByRole('button', { name: 'Hide password' }));
     expect(input.type).toBe('password');
+  });
+
+  it('draws the crossed-out eye while the field is hidden and the plain eye once it is shown', async () => {
+    const screen = await render(<Field secretName="password" />);
+    const eyeMarkup = (name: string) =>
+      screen.getByRole('button', { name }).element().querySelector('.plain-icon')?.innerHTML;
+    const drawn = (icon: string) => {
+      const box = document.createElement('span');
+      box.innerHTML = svgOfIcon(icon);
+      return box.innerHTML;
+    };
+    expect(eyeMarkup('Show password')).toBe(drawn(eyeOff));
+    await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(eyeMarkup('Hide password')).toBe(drawn(eye));
   });
 
   it.each([

@@ -69,7 +69,8 @@ export function LoginInput({
             onPointerDown={(e) => e.preventDefault()}
             onClick={() => setShown((s) => !s)}
           >
-            <PlainIcon icon={shown ? eyeOff : eye} />
+            {/* The login form's own look: a crossed-out eye while hidden, the plain eye once shown. */}
+            <PlainIcon icon={shown ? eye : eyeOff} />
           </button>
         )}
       </label>
