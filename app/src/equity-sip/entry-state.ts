@@ -10,11 +10,11 @@ import { requestResponseState } from '../core/request-state';
 import { listenToCodes } from '../feed/notices';
 import { feedChange, feedPercent, feedPrice } from '../feed/prices';
 import { Socket, socketResponseListener } from '../feed/socket';
-import { formatDate } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
-import { dartNumText, numberPattern } from '../lib/numbers';
+import { numberPattern } from '../lib/numbers';
 import { log } from '../platform/log';
 import { VmQuotes } from '../quote/vm';
+import { getSymLong } from '../search/contract-line';
 import { type Solr, symbolWithSeries } from '../search/models';
 import type { CalendarDay } from '../ui/controls/date-picker-state';
 import { SIPOrderScreenArguments } from './models';
@@ -139,13 +139,7 @@ export class PlaceOrderSIPState {
 
   /** The second line: the company, or a derivative's expiry "dd-MMM-yyyy" and " Fut", or its strike (250.0) and type. */
   get name(): string {
-    const s = this.scrip;
-    if (this.isEquity) return s.compNameT ?? '';
-    const inst = (s.instS ?? '').trim().toUpperCase();
-    const expiry = () => formatDate(s.expDateS ?? '');
-    if (inst.startsWith('FUT')) return `${expiry()} Fut`;
-    if (inst.startsWith('OPT')) return `${expiry()} ${dartNumText(s.strikeD ?? 0)} ${s.optTypeS ?? ''}`;
-    return '';
+    return this.isEquity ? (this.scrip.compNameT ?? '') : getSymLong(this.scrip);
   }
 
   get amountLabel(): string {

@@ -2,9 +2,9 @@
 // price prefills, and the checks that turn the six fields into a create or a modify request.
 import Big from 'big.js';
 import { feedPrice } from '../feed/prices';
-import { formatDate } from '../lib/dates';
-import { dartNumText, parseStrictNumber } from '../lib/numbers';
+import { parseStrictNumber } from '../lib/numbers';
 import { priceFormatOf, segmentOf } from '../order-entry/ticket-rules';
+import { getSymLong } from '../search/contract-line';
 import { type Solr, symbolWithSeries } from '../search/models';
 import type { GttModifyArgs, GttPlaceArgs } from './requests';
 
@@ -65,16 +65,7 @@ export function tapChip(chips: Chips, tap: ChipTap, locked: boolean): Chips {
 
 // --- Header ------------------------------------------------------------------------------------------
 
-const up = (t: string | null | undefined) => (t ?? '').trim().toUpperCase();
-
-/** The contract line of a derivative: "dd-MMM-yyyy Fut", or the date, strike and option type. */
-export function getSymLong(solr: Solr): string {
-  const inst = up(solr.instS);
-  const expiry = formatDate(solr.expDateS ?? '') ?? '';
-  if (inst.startsWith('FUT')) return `${expiry} Fut`;
-  if (inst.startsWith('OPT')) return `${expiry} ${dartNumText(solr.strikeD ?? 0)} ${solr.optTypeS ?? ''}`;
-  return '';
-}
+export { getSymLong };
 
 /** The header's first two lines. */
 export function headerLines(solr: Solr): { title: string; subtitle: string } {

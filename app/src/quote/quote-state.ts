@@ -19,12 +19,12 @@ import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { feedChange, feedPercent } from '../feed/prices';
 import { feedState, Socket, socketResponseListener } from '../feed/socket';
-import { formatDate } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
-import { dartNumText, eqFormatter, type NumberPattern, numberPattern } from '../lib/numbers';
+import { eqFormatter, type NumberPattern, numberPattern } from '../lib/numbers';
 import { browserFrames, type FrameScheduler } from '../platform/frame';
 import type { WebView } from '../platform/webview';
 import { fundamentalBody } from '../research/api';
+import { getSymLong } from '../search/contract-line';
 import type { Solr } from '../search/models';
 import { getSymDetailGlb, gotoCharts, type ScripOpener } from '../search/open-scrip';
 import { solrCacheKey } from '../search/scrip-cache';
@@ -90,14 +90,7 @@ export function getTabList(solr: Solr, nriWithoutFno: boolean): readonly string[
   return DERIVATIVE_TABS;
 }
 
-/** The contract line of a derivative: its expiry and " Fut", or expiry, strike and option type. */
-export function getSymLong(solr: Solr): string {
-  const inst = (solr.instS ?? '').trim().toUpperCase();
-  const expiry = () => formatDate(solr.expDateS ?? '');
-  if (inst.startsWith('FUT')) return `${expiry()} Fut`;
-  if (inst.startsWith('OPT')) return `${expiry()} ${dartNumText(solr.strikeD ?? 0)} ${solr.optTypeS ?? ''}`;
-  return '';
-}
+export { getSymLong };
 
 const joined = (separator: string, ...parts: (string | null)[]) =>
   parts.filter((p): p is string => p !== null && p !== '').join(separator);
