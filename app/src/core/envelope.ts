@@ -15,8 +15,8 @@ export const SOMETHING_WENT_WRONG = 'SOMETHING WENT WRONG';
 export const OOPS = 'Oops Something Went Wrong!';
 
 /** A failure's text for the customer: a refusal without words still has to read as a failure. */
-export function failureText(text: string | undefined): string {
-  return text?.trim() ? text : OOPS;
+export function failureText(text: string | null | undefined, fallback = OOPS): string {
+  return text?.trim() ? text : fallback;
 }
 
 /** A refused answer's words, trimmed; without any (none, blank, or no `message` at all, never "null"), ours. */

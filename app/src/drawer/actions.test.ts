@@ -83,4 +83,16 @@ describe("the drawer's NRI account pick", () => {
     expect([await first, second]).toEqual(picks);
     expect(toasts).toEqual(told);
   });
+
+  it.each([
+    ['blanks', { status: 'error', message: ' \t ' }, 'SOMETHING WENT WRONG'],
+    ['an empty text', { status: 'error', message: '' }, 'SOMETHING WENT WRONG'],
+    ['no message', { status: 'error' }, 'SOMETHING WENT WRONG'],
+    ['words', { status: 'error', message: 'Account under review' }, 'Account under review'],
+  ])('refused with %s, says why or that it failed', async (_n, body, told) => {
+    const entries = session.nriTypeList.filter((t) => t !== '');
+    injectFault(sandbox.ctx, { kind: 'reply', path: '/KorvellWS/NRIClientDetails/NriClientDetail', body });
+    expect(await switchAccount(entries[1])).toBe('failed');
+    expect(toasts).toEqual([[told, true]]);
+  });
 });

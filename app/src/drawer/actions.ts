@@ -3,6 +3,7 @@
 // failure ends it without a screen or a message.
 import { ScreenArguments } from '../core/arguments';
 import { launchURL, showToastMsg } from '../core/dialog';
+import { failureText, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { rootNavigation } from '../core/navigation';
 import { session } from '../core/session';
 import { getSSOurl } from '../core/sso';
@@ -40,7 +41,7 @@ export async function switchAccount(entry: string): Promise<NriPick> {
   const outcome = await pickNriAccount(entry);
   if (outcome === 'switched') rootNavigation()?.pushNamedAndRemoveAll('/Dashboard');
   else if (outcome === 'failed')
-    void showToastMsg(session.globalErrorText || 'SOMETHING WENT WRONG', { failure: true });
+    void showToastMsg(failureText(session.globalErrorText, SOMETHING_WENT_WRONG), { failure: true });
   return outcome;
 }
 

@@ -159,4 +159,19 @@ describe('an action on a SIP', () => {
     expect(dialogs.at(-1)).toBe('Not allowed');
     await settled(state, reads, 2);
   });
+
+  it.each<[string, ParseResult, string]>([
+    ['blanks', { ok: false, error: ' \t ', sessionEnded: false }, 'SOMETHING WENT WRONG'],
+    ['an empty text', { ok: false, error: '', sessionEnded: false }, 'SOMETHING WENT WRONG'],
+    ['no message', { ok: true, data: { status: 'failed' } }, 'SOMETHING WENT WRONG'],
+    ['a blank message', { ok: true, data: { status: 'failed', message: '  ' } }, 'SOMETHING WENT WRONG'],
+  ])('an action refused with %s says it failed', async (_, answer, told) => {
+    const { state, dialogs, reads } = rig(AlertResponse.first(), answer);
+    state.start();
+    await settled(state, reads, 1);
+    const row = state.current.rows[0];
+    if (!row) throw new Error('no row');
+    await state.showCancelDialog(row, 'CANCEL');
+    expect(dialogs.at(-1)).toBe(told);
+  });
 });

@@ -26,6 +26,7 @@ describe('Vm_OrderBookSIP', () => {
     ['an empty book', ok({ ORDERBOOK_ROW: [] }), S.Error, ''],
     ['an unreadable row', ok({ ORDERBOOK_ROW: [sipJson({ SYMBOL: 5 })] }), S.Error, 'SOMETHING WENT WRONG'],
     ['a refusal', refused('Server busy'), S.Error, 'Server busy'],
+    ['a refusal of blanks', refused('  '), S.Error, 'SOMETHING WENT WRONG'],
     ['an ended session', refused('Session Invalidate'), S.SessionExpired, 'Session Invalidate'],
   ])('the book with %s publishes its state', async (_, answer, state, error) => {
     const { vm } = bookVm(answer);

@@ -3,7 +3,7 @@
 // its own that it renews; `Vm_SipBasket` reads the model baskets and places one basket's orders.
 // Every operation also gives its own outcome, so a caller never takes another request's answer.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { isUnanswered, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { failureText, isUnanswered, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
 import { asText, isRecord, readAll } from '../lib/reply';
@@ -50,7 +50,7 @@ export class Vm_OrderBookSIP {
   }
 
   private failure(r: ParseResult & { ok: false }): requestResponseState {
-    this.errorText = r.error || SOMETHING_WENT_WRONG;
+    this.errorText = failureText(r.error, SOMETHING_WENT_WRONG);
     return failureState(r.error);
   }
 

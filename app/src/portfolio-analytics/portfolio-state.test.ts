@@ -261,6 +261,37 @@ describe('the page', () => {
     expect(session.portfolioSummaryMap.size).toBe(0);
   });
 
+  // A refusal without words still reads as a failure, in the list's error and in the summary's.
+  it.each<[string, ParseResult, unknown, string]>([
+    [
+      'blanks',
+      { ok: false, error: '  ', sessionEnded: false },
+      { status: 'failure', message: ' ' },
+      'SOMETHING WENT WRONG',
+    ],
+    [
+      'an empty text',
+      { ok: false, error: '', sessionEnded: false },
+      { status: 'failure', message: '' },
+      'SOMETHING WENT WRONG',
+    ],
+    [
+      'words',
+      { ok: false, error: 'Server busy', sessionEnded: false },
+      { status: 'failure', message: 'Server busy' },
+      'Server busy',
+    ],
+  ])('a failure with %s shows its words or ours', async (_, holdings, summary, told) => {
+    const env = screen({ holdings: () => holdings });
+    (env.vm.api as unknown as { portfolioOverallSummary: () => unknown }).portfolioOverallSummary = async () => ({
+      ok: true,
+      data: summary,
+    });
+    env.state.start();
+    await settle();
+    expect(env.state.current).toMatchObject({ status: S.Error, error: told, summaryError: told });
+  });
+
   it('sorts by name when drawn anew, upper case before lower case', async () => {
     const names = ['beta', 'Alpha', 'ZETA', 'alpha'];
     const { state } = screen({

@@ -4,7 +4,7 @@
 // `view$`; row values redraw from the view-model's live-update stream.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
-import { SOMETHING_WENT_WRONG } from '../core/envelope';
+import { failureText, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { ESI_Master } from '../lib/esi';
@@ -175,7 +175,7 @@ export class PortfolioTavrinState {
       this.vm.holdings$.subscribe((state) => this.onHoldings(state)),
       // An ended session is told once, by the holdings request of the same start.
       this.vm.summary$.subscribe((state) => {
-        this.update({ summaryError: state === S.Error ? this.vm.errorText || SOMETHING_WENT_WRONG : null });
+        this.update({ summaryError: state === S.Error ? failureText(this.vm.errorText, SOMETHING_WENT_WRONG) : null });
       }),
     );
     void this.vm.getOverallSummaryDetails();
@@ -320,7 +320,7 @@ export class PortfolioTavrinState {
     if (state !== S.Loading && list !== undefined) list.sort(byName);
     this.update({
       status: state,
-      error: state === S.Error ? this.vm.errorText || SOMETHING_WENT_WRONG : null,
+      error: state === S.Error ? failureText(this.vm.errorText, SOMETHING_WENT_WRONG) : null,
       build: this.current.build + 1,
     });
   }

@@ -109,6 +109,19 @@ describe('strategy grouping', () => {
     expect(vm.strategyNames).toEqual([]);
   });
 
+  it.each([
+    ['words', 'No strategies for this expiry', 'No strategies for this expiry'],
+    ['blanks', '   ', 'SOMETHING WENT WRONG'],
+    ['an empty text', '', 'SOMETHING WENT WRONG'],
+    ['none', null, 'SOMETHING WENT WRONG'],
+  ])('a refusing reply whose remarks are %s is told by its words or ours', async (_, remarks, told) => {
+    const api = new FakeApi();
+    api.strategies = { remarks, data: [] };
+    const vm = new Vm_strategyDeck(api);
+    await vm.getScripstrategydata(new StrategyReferenceObj());
+    expect(vm.lastError).toBe(told);
+  });
+
   it('reads a strategy without scrips as no legs', () => {
     const r = readStrategies({ remarks: 'Ok', data: [row('A', 1, { scrips: undefined })] });
     expect(r?.data[0].scrips).toEqual([]);

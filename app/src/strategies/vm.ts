@@ -5,6 +5,7 @@
 // underlying the customer has since replaced is dropped.
 import { type Observable, Subject } from 'rxjs';
 import type { CustomeStrategyArguments } from '../core/arguments';
+import { failureText } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { ESI_Master } from '../lib/esi';
 import { eqFormatter, parseStrictNumber } from '../lib/numbers';
@@ -197,7 +198,7 @@ export class Vm_strategyDeck {
       this.strategyModel = model;
       if (model.remarks !== 'Ok') {
         // The service's own text says why; an unknown remark is a failure, never "no strategies".
-        this.publish(this.main, Failed, model.remarks || 'SOMETHING WENT WRONG');
+        this.publish(this.main, Failed, failureText(model.remarks, 'SOMETHING WENT WRONG'));
         return;
       }
       if (model.data.length > 0) {
