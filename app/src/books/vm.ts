@@ -3,7 +3,7 @@
 // order-book map under "All", "Pending" and "Traded", with three new lists each time, so a reader
 // holding an earlier list never sees it change.
 import type { Observable } from 'rxjs';
-import { isUnanswered, OOPS, refusalText, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { failureText, isUnanswered, OOPS, refusalText, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
@@ -186,7 +186,7 @@ export class Vm_OrderBookTradeBook {
       const result = await this.api.modifyLeg(path, request);
       this.unanswered = isUnanswered(result);
       if (!result.ok) {
-        this.errorMessage = result.error?.trim() ? result.error : 'SOMETHING WENT WRONG';
+        this.errorMessage = failureText(result.error, SOMETHING_WENT_WRONG);
         state = requestResponseState.Error;
       } else {
         const data = isRecord(result.data) ? result.data : {};

@@ -2,7 +2,7 @@
 // for biometric login, and the login OTP operations.
 import { Subject } from 'rxjs';
 import { showToastMsg } from '../core/dialog';
-import { type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { failureText, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { isRecord, textOf } from '../lib/reply';
@@ -11,9 +11,7 @@ import { Api_Login } from './api';
 import { fillDeviceFields, runHandshake } from './handshake';
 
 /** A failed check's text; a refusal without words still reads as a failure, not as a blank toast. */
-function checkFailure(check: Extract<ParseResult, { ok: false }>): string {
-  return check.error?.trim() ? check.error : SOMETHING_WENT_WRONG;
-}
+const checkFailure = (check: Extract<ParseResult, { ok: false }>) => failureText(check.error, SOMETHING_WENT_WRONG);
 
 /** A reply's message when it has words; a blank one is no message (else its toast shows nothing). */
 function wordsOf(message: unknown): string | undefined {
