@@ -10,7 +10,15 @@ import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { futuresFamily } from '../../sandbox/src/services/futures.ts';
 import { REGISTERED, registeredDevices, restoreAccount } from '../../sandbox/src/services/login-extra.ts';
 import { expect, test } from './fixtures.ts';
-import { DEMO_LOGINS, freshOpenAccount, loginAs, openMenuEntry, submitLogin, tapInTile, tapTab } from './helpers.ts';
+import {
+  DEMO_LOGINS,
+  freshOpenAccount,
+  loginAs,
+  openMenuEntry,
+  openPendingOrders,
+  submitLogin,
+  tapInTile,
+} from './helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
 
 const ENTITY = 'TS100001';
@@ -24,14 +32,7 @@ test('a refused change of price: the trail shows the price asked, then the order
   const asked = (price - 1).toFixed(2);
 
   await loginAs(page, sandbox, 'DEMO01');
-  await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
-  await tapTab(
-    page
-      .getByTestId('order-book')
-      .locator('ion-segment-button')
-      .filter({ hasText: /^Pending$/ }),
-  );
-  const pending = page.getByTestId('order-page-1');
+  const pending = await openPendingOrders(page);
   const rowOf = page.locator(`[data-testid=order-row][data-order="${order}"]`);
   const ticket = page.getByTestId('place-order');
   await tapInTile(

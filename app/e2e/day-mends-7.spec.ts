@@ -16,9 +16,9 @@ import {
   loginAs,
   loginFields,
   openMovers,
+  openPendingOrders,
   setVisibility,
   tapInTile,
-  tapTab,
 } from './helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
 
@@ -121,14 +121,7 @@ test('a resting order’s trail shows the number the exchange gave it', async ({
     expect(exchNo).toMatch(/^\d+$/);
 
     await loginAs(page, sandbox);
-    await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
-    await tapTab(
-      page
-        .getByTestId('order-book')
-        .locator('ion-segment-button')
-        .filter({ hasText: /^Pending$/ }),
-    );
-    const pending = page.getByTestId('order-page-1');
+    const pending = await openPendingOrders(page);
     const ownRow = page.locator(`[data-testid=order-row][data-order="${order}"]`);
     const row = pending.locator(ownRow);
     await expect(row).toBeVisible();

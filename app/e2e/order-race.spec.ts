@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot, placeRestingBuy } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, sentSince, tapInTile, tapTab } from './helpers.ts';
+import { loginAs, openPendingOrders, sentSince, tapInTile } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 const REFUSED = 'Order cannot be modified or cancelled in its present status';
@@ -21,16 +21,9 @@ const rowIn = (page: Page, n: number, order: number) =>
     .locator(`[data-testid=order-row][data-order="${order}"]`);
 
 async function pendingTile(page: Page, order: number) {
-  await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
-  await tapTab(
-    page
-      .getByTestId('order-book')
-      .locator('ion-segment-button')
-      .filter({ hasText: /^Pending$/ }),
-  );
-  const row = page.getByTestId('order-page-1').locator(`[data-testid=order-row][data-order="${order}"]`);
-  const tile = page
-    .getByTestId('order-page-1')
+  const pending = await openPendingOrders(page);
+  const row = pending.locator(`[data-testid=order-row][data-order="${order}"]`);
+  const tile = pending
     .locator('.book-row')
     .filter({ has: page.locator(`[data-testid=order-row][data-order="${order}"]`) });
   return { row, tile };
