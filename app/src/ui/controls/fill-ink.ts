@@ -25,9 +25,16 @@ function luminance([r, g, b]: number[]): number {
 export const INK_DARK = '#000000';
 export const INK_LIGHT = '#FFFFFF';
 
+// The fills are a handful of band colours: each is read once, not on every re-sort of a grid.
+const inks = new Map<string, string>();
+
 /** Black on fills lighter than the point where black and white read alike (luminance ≈ 0.179), else white. */
 export function inkOn(fill: string): string {
-  const c = channels(fill);
-  if (!c) return INK_LIGHT;
-  return luminance(c) > Math.sqrt(1.05 * 0.05) - 0.05 ? INK_DARK : INK_LIGHT;
+  let ink = inks.get(fill);
+  if (ink === undefined) {
+    const c = channels(fill);
+    ink = c && luminance(c) > Math.sqrt(1.05 * 0.05) - 0.05 ? INK_DARK : INK_LIGHT;
+    inks.set(fill, ink);
+  }
+  return ink;
 }
