@@ -162,6 +162,33 @@ test('derivative scanners: futures sorted, filtered and opened; option tabs, she
   for (const name of ['Quote', 'Trade', 'Chart']) await expect(sheet.getByRole('button', { name })).toHaveCount(0);
 });
 
+test("Neutral's sheet: its last line on screen, no higher than nine sixteenths, turned or squeezed", async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await page.getByRole('tab', { name: 'Analytics' }).click();
+  const hub = page.getByTestId('screeners');
+  await showTab(hub, 'Option');
+  await hub.getByRole('button', { name: 'Neutral' }).click();
+  const sheet = page.getByTestId('contract-sheet');
+  const last = sheet.getByText('Ask Premium');
+  for (const [width, height] of [
+    [360, 640],
+    [412, 915],
+    [640, 360],
+    [360, 330],
+  ]) {
+    await page.setViewportSize({ width, height });
+    if ((await sheet.count()) === 0) await option(page).getByTestId('option-card').first().click();
+    await expect(last).toBeVisible();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport({ ratio: 1 });
+    const top = await sheet.evaluate((el) => el.getBoundingClientRect().top);
+    expect(top).toBeGreaterThanOrEqual((height * 7) / 16 - 1);
+  }
+});
+
 // A drop-down tapped while its sheet is still rising: the sheet's end of opening moved focus to
 // itself under the open list, and the two overlays' focus handling bounced focus between them
 // until the page's stack overflowed.

@@ -113,8 +113,9 @@ function Sheet({
     <IonModal
       isOpen={open && shown !== undefined}
       onDidDismiss={onDismiss}
-      initialBreakpoint={compact ? 9 / 16 : 1}
-      breakpoints={compact ? [0, 9 / 16] : [0, 1]}
+      // Fully up: the compact sheet's own height holds its cap (a 9/16 stop would show 9/16 of that).
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
       handleBehavior="none"
       className={`option-sheet${compact ? ' compact' : ''}${dark ? ' dark' : ''}`}
     >
