@@ -8,7 +8,7 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { pushLog } from '../../sandbox/src/services/notifications.ts';
 import { alertRequests, freshAlerts, notified, recordNotifications } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
-import { buyFromWatchlist, freshOpenAccount, loginAs, openMenuEntry, sentSince } from './helpers.ts';
+import { buyFromWatchlist, freshOpenAccount, loginAs, openMenuEntry, openScripSearch, sentSince } from './helpers.ts';
 import { clockIpo } from './ipo-helpers.ts';
 import { money, openQuote, quote } from './quote-helpers.ts';
 
@@ -53,16 +53,7 @@ test('a pay-in left at the gateway over the day’s close, then authorised, rais
 
 test('a refused character typed into the search asks nothing again', async ({ page, sandbox }) => {
   await loginAs(page, sandbox);
-  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
-  await expect(page.getByTestId('watch-row').first()).toBeVisible();
-  await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
-  const search = page.getByTestId('search');
-  const field = search.getByRole('textbox', { name: 'Enter text to search' });
-  const mark = sandbox.ctx.mark();
-  const terms = () =>
-    sentSince(sandbox, mark, '/SolrSearch/api/Search/Scrip').map(
-      (r) => JSON.parse(String((r.body as { Data: string }).Data)).searchterm,
-    );
+  const { search, field, terms } = await openScripSearch(page, sandbox);
   await field.pressSequentially('TA');
   await expect(search.getByTestId('search-row').first()).toBeVisible();
   await expect.poll(terms).toEqual(['TA']);

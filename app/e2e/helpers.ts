@@ -601,3 +601,45 @@ export async function openPendingOrders(page: Page): Promise<Locator> {
   );
   return page.locator('[data-testid=order-page-1]').filter({ visible: true });
 }
+
+/**
+ * The watchlist's scrip search opened after a login: its screen, its field, and the search terms
+ * sent from now on, in order.
+ */
+export async function openScripSearch(page: Page, sandbox: Sandbox) {
+  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
+  await expect(page.getByTestId('watch-row').first()).toBeVisible();
+  await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
+  const search = page.getByTestId('search');
+  const field = search.getByRole('textbox', { name: 'Enter text to search' });
+  const mark = sandbox.ctx.mark();
+  const terms = () =>
+    sentSince(sandbox, mark, '/SolrSearch/api/Search/Scrip').map(
+      (r) => JSON.parse(String((r.body as { Data: string }).Data)).searchterm,
+    );
+  return { search, field, terms };
+}
+
+/** Another device places a one-share RELIANCE day buy for a client by `path`, with `order`'s keys over those. */
+export function placeRelianceElsewhere(
+  sandbox: Sandbox,
+  path: string,
+  order: Record<string, string>,
+  entity = 'TS100001',
+): number {
+  const placed = brokerControl(sandbox.ctx, 'place', {
+    entity,
+    path,
+    order: {
+      exchange: 'NSE',
+      segment: 'EQ',
+      securityid: '2885',
+      buysell: 'B',
+      quantity: '1',
+      order_validity: 'DAY',
+      ...order,
+    },
+  });
+  if (!placed.ok) throw new Error(placed.error);
+  return placed.order as number;
+}

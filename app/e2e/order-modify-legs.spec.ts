@@ -6,7 +6,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openPendingOrders, sentSince, tapInTile } from './helpers.ts';
+import { loginAs, openPendingOrders, placeRelianceElsewhere, sentSince, tapInTile } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 const KEY = '1|2885';
@@ -18,23 +18,8 @@ const leg = (sandbox: Sandbox, order: number, n: string) =>
 const ltp = (sandbox: Sandbox) => getMarket(sandbox.ctx).quote(KEY)?.ltp ?? 0;
 const onTick = (v: number) => Math.round(v / 0.05) * 0.05;
 
-function place(sandbox: Sandbox, path: string, order: Record<string, string>): number {
-  const r = brokerControl(sandbox.ctx, 'place', {
-    entity: ENTITY,
-    path,
-    order: {
-      exchange: 'NSE',
-      segment: 'EQ',
-      securityid: '2885',
-      buysell: 'B',
-      quantity: '1',
-      order_validity: 'DAY',
-      ...order,
-    },
-  });
-  if (!r.ok) throw new Error(r.error);
-  return r.order as number;
-}
+const place = (sandbox: Sandbox, path: string, order: Record<string, string>) =>
+  placeRelianceElsewhere(sandbox, path, order, ENTITY);
 
 test.beforeEach(({ sandbox }) => {
   brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });

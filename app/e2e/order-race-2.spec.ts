@@ -17,6 +17,7 @@ import {
   openPendingOrders,
   openTile,
   openWatchlist,
+  placeRelianceElsewhere,
   sentSince,
   tapInTile,
   tapTab,
@@ -45,24 +46,12 @@ const netOf = (sandbox: Sandbox) =>
 
 /** A bracket buy of one RELIANCE above the market, so its entry fills and both exit legs wait. */
 function placeBracket(sandbox: Sandbox): number {
-  const placed = brokerControl(sandbox.ctx, 'place', {
-    entity: ENTITY,
-    path: 'BoOrderEntry/index',
-    order: {
-      exchange: 'NSE',
-      segment: 'EQ',
-      securityid: '2885',
-      buysell: 'B',
-      quantity: '1',
-      order_validity: 'DAY',
-      price: onTick(ltp(sandbox) * 1.02).toFixed(2),
-      order_type: 'LMT',
-      fSLTikAbsValue: '20',
-      fPBTikAbsValue: '20',
-    },
-  });
-  if (!placed.ok) throw new Error(placed.error);
-  return placed.order as number;
+  return placeRelianceElsewhere(
+    sandbox,
+    'BoOrderEntry/index',
+    { price: onTick(ltp(sandbox) * 1.02).toFixed(2), order_type: 'LMT', fSLTikAbsValue: '20', fPBTikAbsValue: '20' },
+    ENTITY,
+  );
 }
 
 test.describe('orders and positions', () => {

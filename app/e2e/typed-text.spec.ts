@@ -5,7 +5,15 @@ import type { Page } from '@playwright/test';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { alertRequests, freshAlerts, openAllAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
-import { expectAlert, freshOrders, loginAs, openMenuEntry, openWatchlist, sentSince } from './helpers.ts';
+import {
+  expectAlert,
+  freshOrders,
+  loginAs,
+  openMenuEntry,
+  openScripSearch,
+  openWatchlist,
+  sentSince,
+} from './helpers.ts';
 import { fab, submitName } from './watchlist-helpers.ts';
 
 const NOTE = 'लक्ष्य & stop 📈';
@@ -69,16 +77,7 @@ test('an alert note and a basket description in Hindi with an emoji survive the 
 
 test('the scrip search drops Devanagari as typed and sends "M&M" as typed', async ({ page, sandbox }) => {
   await loginAs(page, sandbox);
-  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
-  await expect(page.getByTestId('watch-row').first()).toBeVisible();
-  await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
-  const search = page.getByTestId('search');
-  const field = search.getByRole('textbox', { name: 'Enter text to search' });
-  const mark = sandbox.ctx.mark();
-  const terms = () =>
-    sentSince(sandbox, mark, '/SolrSearch/api/Search/Scrip').map(
-      (r) => JSON.parse(String((r.body as { Data: string }).Data)).searchterm,
-    );
+  const { search, field, terms } = await openScripSearch(page, sandbox);
   await field.pressSequentially('टाटा');
   await expect(field).toHaveValue('');
   await field.pressSequentially('M&M');
