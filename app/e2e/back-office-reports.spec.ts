@@ -257,3 +257,42 @@ test.describe('the ledger over a chosen range', () => {
     expect(narrow.slice(1)).toEqual(wide.slice(at));
   });
 });
+
+test('TRADESUMMARY FO lists the carried futures; P/L REPORT on DERIVATIVE asks for that type and drops the equity rows', async ({
+  page,
+  sandbox,
+}) => {
+  brokerControl(sandbox.ctx, 'reset', {});
+  await loginAs(page, sandbox);
+  await openMenuEntry(page, 'Capital', 'Back Office');
+  const host = page.getByTestId('capital-reports');
+  await untilTappable(host);
+  const asked = (path: string) =>
+    sandbox.ctx.log.filter((r) => r.path.endsWith(path)).map((r) => r.body as Record<string, unknown>);
+
+  await openTab(page, 'capital-reports', 'TRADESUMMARY FO');
+  const fo = host.getByTestId('trade-summary-fo');
+  await expect.poll(() => asked('/TradeSummaryFo/index').length).toBeGreaterThan(0);
+  const first = fo.getByTestId('report-row').first();
+  await expect(first).toBeVisible();
+  await expect(fo.getByText('No Data at the moment')).toHaveCount(0);
+  await first.getByRole('button').first().click();
+  await expect(first.getByText('Buy Qty')).toBeVisible();
+
+  await openTab(page, 'capital-reports', 'P/L REPORT');
+  const pnl = host.getByTestId('pnl-report');
+  await pnl.getByTestId('report-type').selectOption('EQUITY');
+  const before = asked('/Portfolio/CapitalGLScripwise').length;
+  await pnl.getByRole('button', { name: 'Submit' }).click();
+  await expect.poll(() => asked('/Portfolio/CapitalGLScripwise').length).toBeGreaterThan(before);
+  await expect(pnl.getByTestId('report-row').first()).toBeVisible();
+  const equities = await pnl.getByTestId('report-row').locator('.l').allInnerTexts();
+
+  await pnl.getByTestId('report-type').selectOption('DERIVATIVE');
+  const then = asked('/Portfolio/CapitalGLScripwise').length;
+  await pnl.getByRole('button', { name: 'Submit' }).click();
+  await expect.poll(() => asked('/Portfolio/CapitalGLScripwise').length).toBeGreaterThan(then);
+  expect(JSON.stringify(asked('/Portfolio/CapitalGLScripwise').at(-1))).toContain('DERIVATIVE');
+  const names = () => pnl.getByTestId('report-row').locator('.l').allInnerTexts();
+  await expect.poll(async () => (await names()).filter((n) => equities.includes(n))).toEqual([]);
+});

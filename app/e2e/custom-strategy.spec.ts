@@ -7,7 +7,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOrders, liveExpiry, loginAs, openMenuEntry, untilTappable } from './helpers.ts';
+import { freshOrders, liveExpiry, loginAs, openMenuEntry, tapTab, untilTappable } from './helpers.ts';
 
 const chain = (page: Page) => page.getByTestId('option-chain-launcher');
 const view = (page: Page) => page.getByTestId('custom-strategy-view');
@@ -135,4 +135,40 @@ test('Custom strategy from the menu entry: underlyings that could not be had are
   await expect(failure).toBeHidden();
   await screen.getByRole('option', { name: 'NIFTY', exact: true }).click();
   await expect(screen.getByTestId('options-new').getByTestId('option-row').first()).toBeVisible();
+});
+
+test('Custom strategy Greeks: each leg listed, the Total of the selected legs only, a sold leg taken off', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Custom Strategy', 'Options');
+  await page.getByRole('button', { name: 'Build a new custom strategy' }).click();
+  await untilTappable(chain(page));
+  await liveExpiry(chain(page).getByTestId('chain-expiry'));
+  await addCall(page, 8, 'BUY');
+  await view(page).getByRole('button', { name: 'Add Script' }).click();
+  await addCall(page, 11, 'SELL');
+  await expect(view(page).getByTestId('leg-card')).toHaveCount(2);
+
+  await tapTab(view(page).locator('ion-segment-button').filter({ hasText: 'Greeks' }));
+  const greeks = view(page).getByTestId('greeks');
+  await expect(greeks).toBeInViewport();
+  await expect(greeks.locator('tbody tr')).toHaveCount(3);
+  const delta = async () => Number(await view(page).getByTestId('greeks-total').locator('td').nth(1).innerText());
+  const select = (leg: number) => view(page).getByTestId('leg-card').nth(leg).getByRole('checkbox').first();
+  await expect(select(0)).toBeChecked();
+  await expect(select(1)).toBeChecked();
+  const spread = await delta();
+
+  // The sold call off: the bought call's delta alone, larger than the spread's.
+  await select(1).uncheck();
+  await expect.poll(delta).toBeGreaterThan(spread);
+  const bought = await delta();
+  expect(bought).toBeGreaterThan(0);
+  await select(0).uncheck();
+  await expect.poll(delta).toBe(0);
+  await select(1).check();
+  await expect.poll(delta).toBeLessThan(0);
+  expect(Math.abs(bought + (await delta()) - spread)).toBeLessThan(0.001);
 });

@@ -215,3 +215,31 @@ test('a filter drop-down tapped while its sheet rises takes the pick', async ({ 
       .toBe(entry === 'Short Covering' ? '3' : '1');
   }
 });
+
+test('Bearish: put rows in and out of the money, and Trade opens a put on BUY', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await page.getByRole('tab', { name: 'Analytics' }).click();
+  const hub = page.getByTestId('screeners');
+  await showTab(hub, 'Option');
+  await hub.getByRole('button', { name: 'Bearish' }).click();
+  const cards = (tab: number) => option(page).getByTestId(`option-tab-${tab}`).getByTestId('option-card');
+  await expect(cards(0).first()).toBeVisible();
+  expect(strategies(sandbox).at(-1)).toEqual([111, 'PE']);
+  await showTab(option(page), 'Out the Money');
+  await expect(cards(1).first()).toBeVisible();
+  expect(strategies(sandbox).at(-1)).toEqual([112, 'PE']);
+  await expect(cards(1).first()).toContainText('PE');
+
+  await cards(1).first().click();
+  const sheet = page.getByTestId('contract-sheet');
+  await expect(sheet).toContainText('Bearish (Out the Money)');
+  const contract = (await sheet.getByTestId('sheet-symbol').locator('.option-symbol').innerText()).split('\n')[0];
+  await sheet.getByRole('button', { name: 'Trade' }).click();
+  const ticket = page.getByTestId('place-order');
+  await expect(ticket).toBeVisible();
+  await expect(ticket.getByTestId('ticket-header')).toContainText(contract.trim());
+  await expect(ticket.getByTestId('ticket-header')).toContainText('PE');
+  await expect(ticket.getByRole('button', { name: 'BUY', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await ticket.getByRole('button', { name: 'Back' }).click();
+  await expect(sheet).toContainText('Bearish (Out the Money)');
+});

@@ -170,3 +170,24 @@ test('a monthly INFY SIP: placed, listed, its instalment a traded order, paused,
     page.getByRole('alertdialog').filter({ hasText: 'Your session has been invalidated! Please login again' }),
   ).toBeVisible();
 });
+
+test('the SIP Orderbook search keeps the SIPs of the typed symbol, whatever its case, and clearing it lists all', async ({
+  page,
+  sandbox,
+}) => {
+  sipControl(sandbox.ctx, 'reset', {});
+  const sips = getSipBook(sandbox.ctx).of(ENTITY);
+  const wipro = sips.filter((s) => s.symbol === 'WIPRO');
+  expect(wipro.length).toBeGreaterThan(0);
+  expect(wipro.length).toBeLessThan(sips.length);
+  await loginAs(page, sandbox);
+  await openMenuEntry(page, 'SIP Orderbook', 'Sip');
+  const sipBook = page.getByTestId('orderbook-sip');
+  await expect(sipBook.getByTestId('sip-row')).toHaveCount(sips.length);
+  const search = sipBook.getByPlaceholder('Search Stock');
+  await search.fill(' wip ');
+  await expect(sipBook.getByTestId('sip-row')).toHaveCount(wipro.length);
+  for (const s of wipro) await expect(sipRow(page, s.orderNo)).toBeVisible();
+  await search.fill('');
+  await expect(sipBook.getByTestId('sip-row')).toHaveCount(sips.length);
+});

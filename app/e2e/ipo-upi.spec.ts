@@ -82,3 +82,25 @@ test('DEMO03 applies through UPI, follows the mandate and the trail, and cancels
   const [sent] = sandbox.ctx.log.filter((r) => r.path === '/KorvellWSIpo/IpoCancelOrder').map((r) => r.body);
   expect(sent).toMatchObject({ sReferenceNo: 'IPO0000001', data_list: [{ iQty: 142, fPrice: 105, type: 'cancel' }] });
 });
+
+test('Cut Off Price puts the upper band in, locks the price, and the bid goes at the band', async ({
+  page,
+  sandbox,
+}) => {
+  freshIpo(sandbox);
+  await loginAs(page, sandbox, 'DEMO03');
+  await openIpo(page, 'Apply Ipo');
+  const form = await applyNow(page, 'AARAV SOLAR');
+  const price = form.getByLabel('BID 1 price');
+  await price.fill('101');
+  await expect(form.getByTestId('ipo-amounts')).toContainText('Application Amount :  ₹ 14342.00');
+  await form.getByTestId('ipo-bid-1').getByLabel('Cut Off Price').check();
+  await expect(price).toHaveValue('105.0');
+  await expect(price).toHaveAttribute('readonly', '');
+  await expect(form.getByTestId('ipo-amounts')).toContainText('Application Amount :  ₹ 14910.00');
+  await form.getByLabel('UPI ID').fill('asha@okbank');
+  await form.getByLabel('I agree').check();
+  await form.getByRole('button', { name: /APPLY/ }).click();
+  await confirmResult(page, /has been placed/);
+  expect(applications(sandbox, 'TS100003')).toEqual([expect.objectContaining({ BID1_QTY: 142, BID1_PRICE: 105 })]);
+});

@@ -203,3 +203,68 @@ test('the deck, with no menu button, opens the side menu by a swipe from the lef
   }).toPass({ timeout: 30_000 });
   await expect(deck(page).getByRole('textbox', { name: 'Scrip' })).toBeVisible();
 });
+
+test('Strategy Deck, Between: a higher price asked for, then both sent and the range strategies shown', async ({
+  page,
+  sandbox,
+}) => {
+  const asked = () =>
+    sandbox.ctx.log
+      .filter((r) => r.path === '/optapi/api/Opt/GetStratergy')
+      .map((r) => JSON.parse(String((r.body as { Data?: unknown }).Data)) as Record<string, unknown>);
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Strategy Deck', 'Options');
+  const target = deck(page).getByRole('textbox', { name: 'Target' });
+  await expect(target).toHaveValue(/^\d+\.\d\d$/);
+  await liveExpiry(deck(page).getByTestId('expiry-select'));
+  await deck(page).getByTestId('prediction-select').locator('ion-select').click();
+  await page.locator('ion-popover.select-popover').getByText('Between', { exact: true }).click();
+  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
+  const higher = deck(page).getByRole('textbox', { name: 'Higher price' });
+  await expect(higher).toHaveValue('');
+
+  // No higher price yet: told, nothing asked.
+  await slideForStrategies(page);
+  await expect(page.getByText('Enter Target Price')).toBeVisible();
+  expect(asked()).toEqual([]);
+  // The toast sits over the slide until it goes.
+  await expect(page.getByText('Enter Target Price')).toBeHidden();
+
+  const low = Number(await target.inputValue());
+  const high = Number((low + 300).toFixed(2));
+  await higher.fill(high.toFixed(2));
+  await slideForStrategies(page);
+  await expect.poll(() => asked().length).toBe(1);
+  expect(asked()[0]).toMatchObject({ symbol: 'NIFTY', view: 'BTW', price: low, h_price: high });
+  const result = page.getByTestId('strategy-result');
+  await expect(result.getByTestId('strategy-group').first()).toBeVisible();
+  const names = await result.locator('.sg-header').allTextContents();
+  expect(names.length).toBeGreaterThan(0);
+  for (const name of names) expect(['Butterfly', 'Iron condor', 'Short straddle', 'Short strangle']).toContain(name);
+});
+
+test('Strategy Deck, Below: the target sent with the view and the bearish strategies shown', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Strategy Deck', 'Options');
+  const target = deck(page).getByRole('textbox', { name: 'Target' });
+  await expect(target).toHaveValue(/^\d+\.\d\d$/);
+  await liveExpiry(deck(page).getByTestId('expiry-select'));
+  await deck(page).getByTestId('prediction-select').locator('ion-select').click();
+  await page.locator('ion-popover.select-popover').getByText('Below', { exact: true }).click();
+  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
+  await expect(deck(page).getByRole('textbox', { name: 'Higher price' })).toHaveCount(0);
+  const price = Number(await target.inputValue());
+  await slideForStrategies(page);
+  const result = page.getByTestId('strategy-result');
+  await expect(result.getByTestId('strategy-group').first()).toBeVisible();
+  const asked = sandbox.ctx.log
+    .filter((r) => r.path === '/optapi/api/Opt/GetStratergy')
+    .map((r) => JSON.parse(String((r.body as { Data?: unknown }).Data)) as Record<string, unknown>);
+  expect(asked).toEqual([expect.objectContaining({ symbol: 'NIFTY', view: 'BLW', price, h_price: 0 })]);
+  const names = await result.locator('.sg-header').allTextContents();
+  expect(names.length).toBeGreaterThan(0);
+  for (const name of names) expect(['Bear put spread', 'Bear call spread', 'Ratio put spread']).toContain(name);
+});
