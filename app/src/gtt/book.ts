@@ -3,6 +3,7 @@
 import type { ModelOrderbookGtt } from '../books/models';
 import { DOWN_COLOR, GREY_COLOR, shown, UP_COLOR } from '../books/texts';
 import { formatInstantIst, getFormattedDateFromTo } from '../lib/dates';
+import { ESI_Master } from '../lib/esi';
 import { dateTimeText } from '../lib/iso-date';
 import { splitTradingSymbol } from '../lib/trading-symbol';
 import { utcMs } from '../lib/wall-clock';
@@ -83,24 +84,10 @@ export function getSearchMap(rows: readonly ModelOrderbookGtt[], search: string)
   return rows.filter((r) => low(r.row.SYMBOL).includes(wanted));
 }
 
-/** The GTT book's own segment ids: BSE is always 4, also for currency. */
+/** The feed's segment ids, but the GTT book's BSE is always 4, also for currency. */
 export function gttSegmentId(exchange: string | null, segment: string | null): number {
-  switch (up(exchange)) {
-    case 'NSE':
-      return ({ E: 1, D: 2, C: 3 } as Record<string, number>)[up(segment)] ?? -1;
-    case 'BSE':
-      return 4;
-    case 'MCX':
-      return 5;
-    case 'NCDEX':
-      return 6;
-    case 'PSE':
-      return 12;
-    case 'IDX':
-      return 0;
-    default:
-      return -1;
-  }
+  const exch = up(exchange);
+  return exch === 'BSE' ? 4 : ESI_Master.getSegID(exch, up(segment));
 }
 
 /** The scrip-cache key of a row: its security id, "-" and the book's segment id. */

@@ -5,9 +5,8 @@
 import { IonModal } from '@ionic/react';
 import { useCallback, useReducer, useRef, useState } from 'react';
 import type { Messages } from '../../scanners/scanner-state';
-import { SortSheet } from '../../scanners/screens/SortFilter';
+import { SortFilterButtons, SortSheet } from '../../scanners/screens/SortFilter';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
-import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { useObservable } from '../../ui/hooks';
 import { type FutureScannerKey, SortFilterFutureState } from '../sort-filter-future-state';
 import '../../scanners/screens/scanners.css';
@@ -22,7 +21,6 @@ export interface SortFilterFutureScannerProps {
   titles: readonly [string, string, string];
 }
 
-const DOT = <span className="sort-filter-dot" data-testid="dot" />;
 const BREAKPOINTS = [0, 1];
 
 export function SortFilterFutureScanner(props: SortFilterFutureScannerProps) {
@@ -33,7 +31,6 @@ export function SortFilterFutureScanner(props: SortFilterFutureScannerProps) {
   useObservable(sortFilterStream, '');
   const [sortOpen, setSortOpen] = useState(false);
   const [filterOpen, setFilterOpen] = useState(false);
-  const dark = useDarkFlag();
   const postRef = useRef(post);
   postRef.current = post;
   const closeSort = useCallback(() => setSortOpen(false), []);
@@ -51,15 +48,12 @@ export function SortFilterFutureScanner(props: SortFilterFutureScannerProps) {
   };
   return (
     <>
-      <div className={`sort-filter-bar${dark ? ' dark' : ''}`} data-testid="sort-filter">
-        <button type="button" onClick={() => setSortOpen(true)} data-testid="sort-button">
-          Sort{bar.sortDot ? DOT : null}
-        </button>
-        <span className="sort-filter-divider" />
-        <button type="button" onClick={openFilter} data-testid="filter-button">
-          Filter{bar.filterDot ? DOT : null}
-        </button>
-      </div>
+      <SortFilterButtons
+        sortDot={bar.sortDot}
+        filterDot={bar.filterDot}
+        onSort={() => setSortOpen(true)}
+        onFilter={openFilter}
+      />
       <SortSheet
         bar={bar}
         open={sortOpen}

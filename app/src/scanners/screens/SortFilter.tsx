@@ -158,6 +158,36 @@ const FilterSheet = memo(function FilterSheet({
   );
 });
 
+/** The bar's two buttons, each with its dot; the futures scanners' bar is the same. */
+export function SortFilterButtons({
+  sortDot,
+  filterDot,
+  showFilter = true,
+  onSort,
+  onFilter,
+}: {
+  sortDot: boolean;
+  filterDot: boolean;
+  showFilter?: boolean;
+  onSort(): void;
+  onFilter(): void;
+}) {
+  const dark = useDarkFlag();
+  return (
+    <div className={`sort-filter-bar${dark ? ' dark' : ''}`} data-testid="sort-filter">
+      <button type="button" onClick={onSort} data-testid="sort-button">
+        Sort{sortDot ? DOT : null}
+      </button>
+      <span className="sort-filter-divider" />
+      {showFilter && (
+        <button type="button" onClick={onFilter} data-testid="filter-button">
+          Filter{filterDot ? DOT : null}
+        </button>
+      )}
+    </div>
+  );
+}
+
 export function SortFilter(props: SortFilterProps) {
   const { sortFilterStream, post, priceSortLabel, changeSortLabel, showFilter, scannerKey, initialPeriod } = props;
   const [bar] = useState(() => new SortFilterState(scannerKey, initialPeriod, () => Vm_Movers.indexMap));
@@ -173,7 +203,6 @@ export function SortFilter(props: SortFilterProps) {
   useObservable(sortFilterStream, '');
   const [sortOpen, setSortOpen] = useState(false);
   const [filterOpen, setFilterOpen] = useState(false);
-  const dark = useDarkFlag();
   useBackInterceptor(filterOpen ? holdBack : undefined);
   const filterOpenRef = useRef(filterOpen);
   filterOpenRef.current = filterOpen;
@@ -196,17 +225,13 @@ export function SortFilter(props: SortFilterProps) {
   };
   return (
     <>
-      <div className={`sort-filter-bar${dark ? ' dark' : ''}`} data-testid="sort-filter">
-        <button type="button" onClick={() => setSortOpen(true)} data-testid="sort-button">
-          Sort{bar.sortDot ? DOT : null}
-        </button>
-        <span className="sort-filter-divider" />
-        {showFilter && (
-          <button type="button" onClick={openFilter} data-testid="filter-button">
-            Filter{bar.filterDot ? DOT : null}
-          </button>
-        )}
-      </div>
+      <SortFilterButtons
+        sortDot={bar.sortDot}
+        filterDot={bar.filterDot}
+        showFilter={showFilter}
+        onSort={() => setSortOpen(true)}
+        onFilter={openFilter}
+      />
       <SortSheet
         bar={bar}
         open={sortOpen}

@@ -2,7 +2,7 @@
 // payoff graph with its "Today" line, the greeks, and "Place Order" for the selected legs.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, remove, trashOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { CustomeStrategyArguments } from '../../core/arguments';
 import { showOneTwoButtonDialog, showToastMsg } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
@@ -17,6 +17,36 @@ import { greekFormat, outcomeSummary } from '../figures';
 import { Vm_customStrategy } from '../vm';
 import { PayoffChart } from './PayoffChart';
 import './strategies.css';
+
+/** A minus button, the captioned value and a plus button; `name` labels the two buttons. */
+function Stepper({
+  name,
+  caption,
+  value,
+  testId,
+  onStep,
+}: {
+  name: string;
+  caption: string;
+  value: ReactNode;
+  testId: string;
+  onStep(by: -1 | 1): void;
+}) {
+  return (
+    <span className="cs-step-group">
+      <button type="button" className="cs-step" aria-label={`${name} minus`} onClick={() => onStep(-1)}>
+        <IonIcon aria-hidden="true" icon={remove} />
+      </button>
+      <span className="cs-field">
+        <span className="cs-cap">{caption}</span>
+        <span data-testid={testId}>{value}</span>
+      </span>
+      <button type="button" className="cs-step" aria-label={`${name} plus`} onClick={() => onStep(1)}>
+        <IonIcon aria-hidden="true" icon={add} />
+      </button>
+    </span>
+  );
+}
 
 export function CustomStrategyView() {
   const route = useRoute();
@@ -127,50 +157,20 @@ export function CustomStrategyView() {
                   <button type="button" className="cs-icon" aria-label="Delete leg" onClick={() => state.remove(i)}>
                     <IonIcon aria-hidden="true" icon={trashOutline} />
                   </button>
-                  <span className="cs-step-group">
-                    <button
-                      type="button"
-                      className="cs-step"
-                      aria-label="Strike minus"
-                      onClick={() => state.stepStrike(i, -1)}
-                    >
-                      <IonIcon aria-hidden="true" icon={remove} />
-                    </button>
-                    <span className="cs-field">
-                      <span className="cs-cap">Strike</span>
-                      <span data-testid="leg-strike">{strikeCell(l.strikeD)}</span>
-                    </span>
-                    <button
-                      type="button"
-                      className="cs-step"
-                      aria-label="Strike plus"
-                      onClick={() => state.stepStrike(i, 1)}
-                    >
-                      <IonIcon aria-hidden="true" icon={add} />
-                    </button>
-                  </span>
-                  <span className="cs-step-group">
-                    <button
-                      type="button"
-                      className="cs-step"
-                      aria-label="Lots minus"
-                      onClick={() => state.stepLots(i, -1)}
-                    >
-                      <IonIcon aria-hidden="true" icon={remove} />
-                    </button>
-                    <span className="cs-field">
-                      <span className="cs-cap">1 Lot={String(l.lotSize ?? '')}</span>
-                      <span data-testid="leg-lots">{l.quantity}</span>
-                    </span>
-                    <button
-                      type="button"
-                      className="cs-step"
-                      aria-label="Lots plus"
-                      onClick={() => state.stepLots(i, 1)}
-                    >
-                      <IonIcon aria-hidden="true" icon={add} />
-                    </button>
-                  </span>
+                  <Stepper
+                    name="Strike"
+                    caption="Strike"
+                    value={strikeCell(l.strikeD)}
+                    testId="leg-strike"
+                    onStep={(by) => state.stepStrike(i, by)}
+                  />
+                  <Stepper
+                    name="Lots"
+                    caption={`1 Lot=${String(l.lotSize ?? '')}`}
+                    value={l.quantity}
+                    testId="leg-lots"
+                    onStep={(by) => state.stepLots(i, by)}
+                  />
                   <label className="cs-field cs-price">
                     <span className="cs-cap">Price</span>
                     <input
