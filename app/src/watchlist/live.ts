@@ -86,6 +86,8 @@ export class WatchlistLive {
   private dirtyCount = 0;
   private indexDirty = false;
   private frame: number | undefined;
+  /** The frame's callback, made once rather than as a new closure for every frame. */
+  private readonly flushFrame = (): void => this.flush();
   /** A listener answers false when it drew nothing (its row is out of view). */
   private readonly rowListeners = new Map<ModelWatchScrips, Set<() => boolean | undefined>>();
   private rowBudget = MAX_ROW_BUDGET;
@@ -382,7 +384,7 @@ export class WatchlistLive {
 
   private schedule(): void {
     if (this.frame !== undefined || this.disposed) return;
-    this.frame = this.env.frames.request(() => this.flush());
+    this.frame = this.env.frames.request(this.flushFrame);
   }
 
   /**
