@@ -2,13 +2,13 @@
 // earliest first, rows shaded green, grey and red around the spot and prices that move; another
 // expiry loads its own chain (one 188 with its day number); a call's dialog, BUY opens the order
 // page, and back on the quote the chain's keys are subscribed again and its prices move. RELIANCE
-// shows its stock options.
+// shows its stock options. The launcher's chain shows the firm's greeks under each figure when ticked.
 import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openWatchlist, selectWatchlist, tapTab } from './helpers.ts';
+import { loginAs, openMenuEntry, openWatchlist, selectWatchlist, tapTab } from './helpers.ts';
 
 const quote = (page: Page) => page.getByTestId('quotes');
 const options = (page: Page) => quote(page).getByTestId('options-page');
@@ -167,4 +167,58 @@ test("an option's own quote: another expiry of its chain leaves the quote's cont
   const ltp = quote(page).getByTestId('quote-ltp');
   const before = await ltp.textContent();
   await expect.poll(() => ltp.textContent()).not.toBe(before);
+});
+
+test("the option chain's Greeks: ticked, each call and put shows the firm's five greeks under its figures; unticked, none", async ({
+  page,
+  sandbox,
+}) => {
+  type Side = { Stk: string; OptGeek: Record<'Delta' | 'Theta' | 'Vega' | 'Gamma' | 'Rho', number> };
+  // The chain the screen shows is the last one the firm answered.
+  let reply: { CE: Side[]; PE: Side[]; SpotP: number } | undefined;
+  page.on('response', async (r) => {
+    if (!r.url().endsWith('/SData/OptChainGeeks')) return;
+    const body = (await r.json().catch(() => undefined)) as { data?: typeof reply } | undefined;
+    if (body?.data) reply = body.data;
+  });
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Option Chain');
+  const screen = page.getByTestId('option-chain-launcher');
+  const rows = screen.getByTestId('chain-row');
+  await expect(rows.first()).toBeVisible();
+  await expect.poll(() => reply?.CE.length ?? 0).toBeGreaterThan(0);
+  await expect(screen.locator('.chain-greek')).toHaveCount(0);
+
+  await screen.getByRole('checkbox', { name: 'Greeks' }).click();
+  // The strike nearest the spot, where the list stands after the load.
+  const spot = reply?.SpotP ?? 0;
+  const strike = Number(
+    reply?.CE.map((c) => c.Stk).sort((a, b) => Math.abs(Number(a) - spot) - Math.abs(Number(b) - spot))[0],
+  );
+  const row = screen.locator(`[data-testid="chain-row"][data-strike="${strike}"]`);
+  const labels = ['Delta', 'Theta', 'Vega', 'Gamma', 'Rho'];
+  await expect(row.getByTestId('call-oi').locator('.chain-greek')).toHaveText(labels);
+  await expect(row.getByTestId('put-ltp').locator('.chain-greek')).toHaveText(labels);
+  const texts = (side: Side[] | undefined) => {
+    const g = side?.find((c) => Number(c.Stk) === strike)?.OptGeek;
+    if (!g) return [];
+    return [g.Delta, g.Theta, g.Vega, g.Gamma, g.Rho].map((v) => (Number.isInteger(v) ? `${v}.0` : String(v)));
+  };
+  const shown = (cell: string) => row.getByTestId(cell).locator('.chain-greek').allTextContents();
+  // Polled against the latest answer: a reload of the chain brings its own greeks.
+  const matches = async (cell: string, side: 'CE' | 'PE') => {
+    const want = texts(reply?.[side]);
+    return want.length === 5 && JSON.stringify(await shown(cell)) === JSON.stringify(want);
+  };
+  await expect.poll(() => matches('call-ltp', 'CE')).toBe(true);
+  await expect.poll(() => matches('put-oi', 'PE')).toBe(true);
+  // A call's delta is above nothing and a put's below: the sides are not crossed.
+  const [callDelta] = await shown('call-ltp');
+  const [putDelta] = await shown('put-oi');
+  expect(Number(callDelta)).toBeGreaterThan(0);
+  expect(Number(putDelta)).toBeLessThan(0);
+
+  await screen.getByRole('checkbox', { name: 'Greeks' }).click();
+  await expect(screen.locator('.chain-greek')).toHaveCount(0);
+  await expect(rows.first()).toBeVisible();
 });

@@ -1,9 +1,20 @@
 // The order ticket as a customer uses it: BUY on a watchlist row opens the ticket with a moving price,
 // the NSE/BSE switch and the depth sheet; a limit order goes through REVIEW, the preview and SUBMIT,
-// OK lands on the order book with it pending, and it shows traded once the price crosses.
+// OK lands on the order book with it pending, and it shows traded once the price crosses. A bracket
+// order asks for its legs, goes out once, and its stop-loss and target stand once the entry trades.
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { buyFromWatchlist, freshOrders, loginAs, pullToRefresh, tapTab } from './helpers.ts';
+import {
+  buyFromWatchlist,
+  chooseOnTicket,
+  expectAlert,
+  freshOrders,
+  loginAs,
+  pullToRefresh,
+  sentSince,
+  submitTicket,
+  tapTab,
+} from './helpers.ts';
 
 test.beforeEach(({ sandbox }) => freshOrders(sandbox, true));
 test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
@@ -82,4 +93,51 @@ test('a limit order from the watchlist: moving price, switch, depth, preview, su
   }).toPass({ timeout: 30_000 });
   await tapTab(tab('Traded'));
   await expect(row(2).getByTestId('order-status')).toHaveText('Traded');
+});
+
+test('a bracket order from the watchlist: its legs asked for, sent once, and standing once the entry trades', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox);
+  const mark = sandbox.ctx.mark();
+  const key = await buyFromWatchlist(page);
+  const ticket = page.getByTestId('place-order');
+  await chooseOnTicket(page, 'product', 'BO');
+  await expect(ticket.getByText('Stop Loss Order', { exact: true })).toBeVisible();
+
+  // A limit below the market, so the entry waits and its legs stay pending.
+  const price = ticket.getByLabel('Price', { exact: true });
+  await expect(price).not.toHaveValue('');
+  const limit = (Math.floor((Number(await price.inputValue()) * 0.98) / 0.05) * 0.05).toFixed(2);
+  await price.fill(limit);
+  await ticket.getByLabel('Quantity', { exact: true }).fill('1');
+  // The legs are asked for before anything is sent.
+  await page.getByRole('button', { name: 'REVIEW' }).click();
+  await expectAlert(page, 'Please enter valid Square Off price!');
+  await ticket.getByLabel('Square Off Order', { exact: true }).fill('30');
+  await ticket.getByLabel('Sl- Amt', { exact: true }).fill('20');
+  expect(sentSince(sandbox, mark, '/KorvellWS/BoOrderEntry/index')).toHaveLength(0);
+  await submitTicket(page);
+
+  const sent = sentSince(sandbox, mark, '/KorvellWS/BoOrderEntry/index').map((r) => r.body as Record<string, unknown>);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({ price: limit, fPBTikAbsValue: '30', fSLTikAbsValue: '20' });
+  type Leg = { ORDER_NUMBER: number; LEG_NO: string; PRODUCT: string };
+  const legs = () => brokerSnapshot(sandbox.ctx, 'TS100001').orders as Leg[];
+  const order = legs().find((o) => o.PRODUCT === 'BO')?.ORDER_NUMBER;
+  expect(order).toBeDefined();
+  await expect(
+    page.getByTestId('order-page-0').locator(`[data-testid=order-row][data-order="${order}"]`).first(),
+  ).toBeVisible();
+  // The market comes down through the limit: the entry trades and its stop-loss and target stand.
+  brokerControl(sandbox.ctx, 'price', { key, ltp: Number(limit) - 1 });
+  await expect
+    .poll(() =>
+      legs()
+        .filter((o) => o.ORDER_NUMBER === order)
+        .map((o) => o.LEG_NO)
+        .sort(),
+    )
+    .toEqual(['1', '2', '3']);
 });
