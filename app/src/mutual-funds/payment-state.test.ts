@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertResponse, registerDialogUi } from '../core/dialog';
 import { ApiMfOrder } from './api';
-import { FundPaymentModeArguments } from './buy-in';
+import { FundPaymentModeArguments, type PaymentType } from './buy-in';
 import { BankDetails, MandateDetails } from './models';
 import { accountLine, FundPaymentModeState, type PaymentPage } from './payment-state';
 
@@ -190,5 +190,63 @@ describe('PAY again after a request without an answer', () => {
     expect(pages[0]).toEqual(page === 'unanswered' ? { kind: page, purchase: true } : { kind: page });
     expect(purchase).toHaveBeenCalledTimes(requests);
     expect(snacks).toEqual(held.map((words) => expect.stringContaining(words)));
+  });
+});
+
+describe('which request a PAY sends, by payment type and pick', () => {
+  const mandateOf = (mandatetype: string) =>
+    MandateDetails.fromJson({
+      amount: '25000',
+      mandatetype,
+      mandate_id: 'MD0001',
+      status: 'APPROVED',
+      bmr_reg_time: '2026-12-01 10:00:00',
+    }) as MandateDetails;
+  const bankOf = () => BankDetails.fromJson({ acctno: '012345678901', bankid: 'HDFC' }) as BankDetails;
+
+  type Pick = { mandate?: string; bank?: boolean };
+  function pay(paymentType: PaymentType, pick: Pick) {
+    const snacks: string[] = [];
+    const state = new FundPaymentModeState(
+      new FundPaymentModeArguments(paymentType, 'SCH1', '1000', 'F1', '', 'Scheme', 0, '2027-02-05'),
+      () => {},
+      (m) => snacks.push(m),
+    );
+    const mandate = pick.mandate === undefined ? undefined : mandateOf(pick.mandate);
+    const bank = pick.bank ? bankOf() : undefined;
+    // Listed but not picked: PAY must not take the first row on its own.
+    state.vm.mandateList = [mandateOf('N')];
+    state.vm.bankList = [bankOf()];
+    if (mandate) {
+      state.vm.mandateList.push(mandate);
+      state.pickMandate(mandate);
+    }
+    if (bank) {
+      state.vm.bankList.push(bank);
+      state.pickBank(bank);
+    }
+    const sip = vi.spyOn(state.vm, 'SIPRequest').mockResolvedValue(undefined);
+    const purchase = vi.spyOn(state.vm, 'normalPurchaseRequest').mockResolvedValue(undefined);
+    state.pay();
+    const sent = [
+      ...sip.mock.calls.map((c) => ['SIP', c[1], c[4] === mandate && mandate !== undefined, c[5] === bank && !!bank]),
+      ...purchase.mock.calls.map((c) => ['purchase', c[3], c[2], c[4] === bank && !!bank]),
+    ];
+    return { snacks, sent };
+  }
+
+  it.each([
+    ['SIP_LATER', { mandate: 'I' }, [['SIP', '8', true, false]], []],
+    ['SIP_LATER', { mandate: 'N' }, [['SIP', '3', true, false]], []],
+    ['SIP_LATER', { mandate: 'X' }, [['SIP', '3', true, false]], []],
+    ['SIP_LATER', { bank: true }, [], ['Select at least one Mandate']],
+    ['SIP_NOW', { bank: true }, [['SIP', '2', false, true]], []],
+    ['SIP_NOW', { mandate: 'I' }, [], ['Select at least one Bank']],
+    ['lumpsum', { bank: true }, [['purchase', 'FRESH', 'F1', true]], []],
+    ['lumpsum', {}, [], ['Select at least one Bank']],
+  ] as const)('%s with %j sends %j, snack %j', (type, pick, sent, snacks) => {
+    const outcome = pay(type, pick);
+    expect(outcome.sent).toEqual(sent);
+    expect(outcome.snacks).toEqual(snacks);
   });
 });
