@@ -24,7 +24,7 @@ function Caller() {
 }
 const rows: AppRoute[] = [
   ...appRoutes.filter((r) => r.name === '/strWebview'),
-  { name: '/fundtransfer', screen: Caller },
+  { name: '/fundtransfer', screen: () => <Caller /> },
 ];
 
 const frames = frameWebViews('/web-frame.html');

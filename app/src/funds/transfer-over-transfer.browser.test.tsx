@@ -36,9 +36,9 @@ describe('fund-transfer screens over one another', () => {
     session.FundTransferpayinHistory = [{} as never];
     session.FundTransferpayoutHistory = [{} as never];
     session.nriFundViewData = [{} as never];
-    second.unmount();
+    await second.unmount();
     expect(lengths()).toEqual([1, 1, 1]);
-    first.unmount();
+    await first.unmount();
     expect(lengths()).toEqual([0, 0, 0]);
   });
 });
