@@ -50,3 +50,30 @@ for (const caption of ['Rate Us', 'Feedback']) {
     await expect(store.getByText('Google Play page of the app (sandbox).')).toBeVisible();
   });
 }
+
+test('Contact shows the service number and mail ids; the escalation matrix opens the firm’s page', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox);
+  await tapShortcut(page, 'Contact');
+  const contact = page.getByTestId('contact-us');
+  await expect(contact.getByRole('button')).toContainText([
+    '022 4000 0000',
+    'service@example.com',
+    'escalation@example.com',
+    `${sandbox.url}/firm/contact`,
+  ]);
+  const popup = page.waitForEvent('popup');
+  await contact.getByRole('button', { name: `${sandbox.url}/firm/contact` }).click();
+  await expect(await popup).toHaveURL(`${sandbox.url}/firm/contact`);
+  await expect(contact.locator('ion-footer').getByRole('button')).toHaveText([
+    'inLinkedIn',
+    '◎Instagram',
+    'fFaceBook',
+    '▶YouTube',
+    '𝕏Twitter',
+  ]);
+  await contact.getByRole('button', { name: 'Back' }).click();
+  await expect(contact).toHaveCount(0);
+});

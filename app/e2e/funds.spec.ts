@@ -132,3 +132,37 @@ for (const [what, data] of [
     await expect(limits.getByTestId('error-retry')).toHaveCount(0);
   });
 }
+
+test('a pay-in declined at the gateway is listed FAILED and moves neither the bank balance nor the limits', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Fund Transfer');
+  const screen = page.getByTestId('fund-transfer');
+  await expect(row(page, 'Bank Balance')).not.toContainText(/^0\.00$/);
+  await expect(row(page, 'Available Limits')).not.toHaveText('Available Limits0.00');
+  const balance = (await row(page, 'Bank Balance').textContent()) ?? '';
+  const limits = (await row(page, 'Available Limits').textContent()) ?? '';
+
+  await screen.getByTestId('pay-in-form').getByLabel('Enter Amount').fill('700');
+  await screen.getByRole('button', { name: 'ADD FUND' }).click();
+  const payment = page.getByTestId('payment-page');
+  await expect(payment).toBeVisible();
+  await expect(screen).toBeHidden();
+  const gateway = payment.frameLocator('iframe');
+  const limitsAsked = () => sandbox.ctx.log.filter((r) => r.path === '/KorvellWS/fundlimit').length;
+  const askedBefore = limitsAsked();
+  await gateway.getByRole('link', { name: 'Decline' }).click();
+  await expect(gateway.getByText('Payment failed')).toBeVisible();
+  await expect(payment).toHaveCount(0, { timeout: 8_000 });
+  await expect.poll(limitsAsked).toBeGreaterThan(askedBefore);
+  await expect(screen).toBeVisible();
+  await expect(row(page, 'Bank Balance')).toHaveText(balance);
+  await expect(row(page, 'Available Limits')).toHaveText(limits);
+
+  await tapTab(tab(screen, 'PAY IN HISTORY'));
+  const first = screen.getByTestId('history-payIn').getByTestId('history-card').first();
+  await expect(first).toContainText('700.00');
+  await expect(first).toContainText('FAILED');
+});

@@ -3,6 +3,7 @@
 // under the price, the live card moving, the market falling across it: one "SA" push for the
 // stand-in's token, a "Price Alert" notification, and the list after a fresh login shows Executed.
 import { STAND_IN_PUSH_TOKEN } from '../../app/src/platform/push.ts';
+import { alertBook } from '../../sandbox/src/services/alerts.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { pushLog } from '../../sandbox/src/services/notifications.ts';
 import { alertRequests, freshAlerts, notified, recordNotifications } from './alert-helpers.ts';
@@ -88,4 +89,40 @@ test('RELIANCE: an alert set, refused again, edited below the price, and fired b
   await expect(executed).toContainText('Executed');
   await expect(executed.locator('.alert-status')).toHaveCSS('color', 'rgb(21, 126, 56)');
   await expect(executed.getByRole('button', { name: 'EDIT' })).toHaveCount(0);
+});
+
+test('RELIANCE: an alert deleted from its Price Alert sheet is removed once and the list says there is none', async ({
+  page,
+  sandbox,
+}) => {
+  freshAlerts(sandbox);
+  await loginAs(page, sandbox);
+  await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
+  await expect(quote(page).getByTestId('quote-ltp')).toHaveText(/^\d+\.\d\d$/);
+  const above = (money(await quote(page).getByTestId('quote-ltp').textContent()) * 1.05).toFixed(2);
+  await quote(page).getByRole('button', { name: 'Price alert' }).click();
+  const setSheet = page.getByTestId('alert-sheet');
+  await setSheet.getByRole('textbox', { name: 'Price' }).fill(above);
+  await setSheet.getByRole('textbox', { name: 'Add Note' }).fill('target');
+  await setSheet.getByRole('button', { name: 'SET ALERT' }).click();
+  await expect(toast(page, 'Alert Set successfullly')).toBeVisible();
+  await expect(setSheet).toBeHidden();
+
+  await quote(page).getByRole('button', { name: 'Price alert' }).click();
+  const list = page.getByTestId('scrip-alert-list');
+  const row = list.getByTestId('alert-row');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(`₹ ${above}`);
+  const reliance = () =>
+    alertBook(sandbox.ctx)
+      .list('DEMO01')
+      .filter((a) => a.instrument.symbol === 'RELIANCE');
+  const id = reliance()[0]?.id;
+  await row.getByRole('button', { name: 'EDIT' }).click();
+  const sheet = page.getByTestId('alert-list-sheet');
+  await sheet.getByRole('button', { name: 'DELETE' }).click();
+  await expect(toast(page, 'Alert removed successfully')).toBeVisible();
+  await expect(list.getByText('No Price Alert at this moment.....')).toBeVisible();
+  expect(alertRequests(sandbox, 141).map((r) => String(r.AlertID))).toEqual([String(id)]);
+  expect(reliance()).toEqual([]);
 });

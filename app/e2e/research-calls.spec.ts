@@ -8,7 +8,7 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { researchCalls, resetResearchCalls } from '../../sandbox/src/services/research-calls.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { figuresCut, loginAs, openMenuEntry, openTile, openWatchlist, untilTappable } from './helpers.ts';
+import { figuresCut, loginAs, openMenuEntry, openTile, openWatchlist, tapTab, untilTappable } from './helpers.ts';
 import { heldKeys } from './quote-helpers.ts';
 
 const RELIANCE = '1|2885';
@@ -191,4 +191,63 @@ test('back from a call’s chart and the ticket its BUY opened, the calls follow
   await expect
     .poll(() => callKeys.filter((k) => !held().includes(k)), { message: 'the calls subscribed again' })
     .toEqual([]);
+});
+
+test('the Open and Closed tabs, narrowed by a segment and then a category, list the calls served', async ({
+  page,
+  sandbox,
+}) => {
+  const ctx = sandbox.ctx;
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Research Call');
+  const screen = page.getByTestId('research-calls');
+  await untilTappable(screen);
+  const served = researchCalls(ctx).filter((c) => !c.clients || c.clients.includes('DEMO01'));
+  const futures = served.filter((c) => c.seg.toLowerCase() === 'futstk');
+  expect(futures.length).toBeGreaterThan(1);
+  const category = futures[0].category;
+
+  const pick = async (testId: string, entry: string) => {
+    await screen.getByTestId(testId).locator('ion-select').click();
+    await page.locator('ion-popover').getByText(entry, { exact: true }).click();
+    await expect(screen.getByTestId(testId).getByRole('button')).toHaveAccessibleName(entry);
+    await expect(page.locator('ion-popover').filter({ visible: true })).toHaveCount(0);
+  };
+  const pageRows = (tab: number) => screen.locator(`.tab-page[data-page="${tab}"]`).getByTestId('research-call');
+  const keysOf = async (tab: number) =>
+    (await pageRows(tab).evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''))).sort();
+  const expectedKeys = (calls: typeof served) => calls.map((c) => c.instrument.key).sort();
+  const showTab = (name: string) =>
+    tapTab(screen.locator('ion-segment-button').filter({ hasText: new RegExp(`^${name}$`) }));
+  const showsCalls = async (tab: number, calls: typeof served) => {
+    if (calls.length === 0) {
+      await expect(screen.locator(`.tab-page[data-page="${tab}"]`)).toContainText('No Research Calls at this moment');
+    } else await expect.poll(() => keysOf(tab)).toEqual(expectedKeys(calls));
+  };
+
+  await pick('segment-filter', 'FUTSTK');
+  await showsCalls(0, futures);
+  await showTab('Open');
+  await showsCalls(
+    1,
+    futures.filter((c) => c.status === 'A'),
+  );
+  await showTab('Closed');
+  const closed = futures.filter((c) => c.status === 'C');
+  await showsCalls(2, closed);
+  for (let n = 0; n < closed.length; n++) await expect(pageRows(2).nth(n)).toContainText('Closed');
+
+  await pick('category-filter', category);
+  await showsCalls(
+    2,
+    closed.filter((c) => c.category === category),
+  );
+  await showTab('All');
+  await showsCalls(
+    0,
+    futures.filter((c) => c.category === category),
+  );
+  await pick('segment-filter', 'All');
+  await pick('category-filter', 'All');
+  await expect.poll(async () => (await keysOf(0)).length).toBeGreaterThan(futures.length);
 });

@@ -7,6 +7,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
+import { lastScannerAnswer } from '../../sandbox/src/services/scanners.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, tapTab } from './helpers.ts';
 
@@ -176,4 +177,88 @@ test('scanners: rise and fall sorted and filtered, breakers, circuits, a failure
   await pickIn(page, page.getByTestId('scanner-drop-down'), 'Premium/Discount');
   await expect(futures).toHaveAttribute('data-scanner', 'Premium/Discount');
   await expect(page.getByTestId('not-available')).toHaveCount(0);
+});
+
+/** Each drawn row's first and second column, first line: [symbol, figure]. */
+const drawnPairs = (page: Page, tab: 0 | 1) =>
+  rows(page, tab).evaluateAll((els) =>
+    els
+      .map((e) => [0, 1].map((c) => e.children[c]?.querySelector('[data-line="1"], span')?.textContent ?? ''))
+      .filter(([symbol]) => symbol !== ''),
+  );
+
+/** Whether the tab shows the sandbox's last answer to `code`: every drawn row's figure, or its no-data text. */
+async function showsAnswer(
+  page: Page,
+  sandbox: Sandbox,
+  tab: 0 | 1,
+  code: number,
+  symbolKey: string,
+  figure: (row: Record<string, unknown>) => unknown,
+  noData: string,
+): Promise<boolean> {
+  const answer = lastScannerAnswer(sandbox.ctx, code);
+  if (answer.length === 0) return (await tabPage(page, tab).textContent())?.includes(noData) === true;
+  const expected = new Map(answer.map((r) => [String(r[symbolKey]), Number(figure(r)).toFixed(2)]));
+  const drawn = await drawnPairs(page, tab);
+  return drawn.length > 0 && drawn.every(([symbol, shown]) => expected.get(symbol) === shown);
+}
+
+test('Volume Shocker by week and by month, Open=High or Low, and the Spreads without a sort or filter', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(150_000);
+  await loginAs(page, sandbox, 'DEMO01');
+  await page.getByRole('tab', { name: 'Analytics' }).click();
+  const hub = page.getByTestId('screeners');
+  await tapTab(hub.locator('ion-segment-button').filter({ hasText: /^Stock$/ }));
+  await hub.getByRole('button', { name: 'Volume Shocker' }).click();
+  await expect(screen(page)).toHaveAttribute('data-scanner', 'Volume Shocker');
+  await expect.poll(() => lastOf(sandbox, 106)).toMatchObject({ DayLevelIndicator: 5, SecIdxCode: 13, Seg: 1 });
+  const shocked = 'No Volume Shockers at this moment...';
+  await expect.poll(() => showsAnswer(page, sandbox, 0, 106, 'Symbol', (r) => r.AvgVol5, shocked)).toBe(true);
+
+  // "1 Month": the Unusual rows are ranked and shown on the 22-day average.
+  await applyFilter(page, async (sheet) => {
+    await pickIn(page, sheet.getByTestId('period-drop-down'), '1 Month');
+  });
+  await expect.poll(() => lastOf(sandbox, 106)?.DayLevelIndicator).toBe(22);
+  await expect.poll(() => showsAnswer(page, sandbox, 0, 106, 'Symbol', (r) => r.AvgVol22, shocked)).toBe(true);
+  await screen(page).getByTestId('sort-button').click();
+  const sortSheet = page.getByTestId('sort-sheet');
+  await sortSheet.getByRole('button', { name: 'Price High to Low' }).click();
+  await sortSheet.getByRole('button', { name: 'SAVE' }).click();
+  await expect(sortSheet).toBeHidden();
+  const descending = (xs: number[]) => xs.every((x, i) => i === 0 || xs[i - 1] >= x);
+  await expect.poll(async () => descending(await middles(page, 0))).toBe(true);
+
+  // Potential is asked on the week whatever the period.
+  await showTab(page, 'Potential');
+  await expect.poll(() => lastOf(sandbox, 107)).toMatchObject({ DayLevelIndicator: -1, SecIdxCode: 13, Seg: 1 });
+  await expect.poll(() => showsAnswer(page, sandbox, 1, 107, 'Symbol', (r) => r.AvgVol5, shocked)).toBe(true);
+
+  // Open=High or Low: the high on one tab, the low on the other.
+  await pickIn(page, page.getByTestId('scanner-drop-down'), 'Open=High or Low');
+  await expect(screen(page)).toHaveAttribute('data-scanner', 'Open=High or Low');
+  await expect.poll(() => lastOf(sandbox, 108)).toMatchObject({ SecIdxCode: -1, Seg: 1, TypeFlag: 'H' });
+  const plain = 'No data at this moment...';
+  const bcast = (key: string) => (r: Record<string, unknown>) => (r.bcastdata as Record<string, unknown>)[key];
+  await expect.poll(() => showsAnswer(page, sandbox, 0, 108, 'sSymbol', bcast('fHighPrice'), plain)).toBe(true);
+  await showTab(page, 'Open=Low');
+  await expect.poll(() => lastOf(sandbox, 108)?.TypeFlag).toBe('L');
+  await expect.poll(() => showsAnswer(page, sandbox, 1, 108, 'sSymbol', bcast('fLowPrice'), plain)).toBe(true);
+
+  // Spreads: NSE futures against spot, widening and narrowing, with no sort or filter bar.
+  await pickIn(page, page.getByTestId('scanner-drop-down'), 'Spreads');
+  await expect(screen(page)).toHaveAttribute('data-scanner', 'Spreads');
+  await expect
+    .poll(() => lastOf(sandbox, 109))
+    .toMatchObject({ DayLevelIndicator: 1, Exch: 1, SecIdxCode: -1, Seg: 2, TypeFlag: 'L' });
+  await expect.poll(() => showsAnswer(page, sandbox, 0, 109, 'SymbolName', (r) => r.Change, plain)).toBe(true);
+  await expect(screen(page).getByTestId('sort-button')).toHaveCount(0);
+  await expect(screen(page).getByTestId('filter-button')).toHaveCount(0);
+  await showTab(page, 'Short');
+  await expect.poll(() => lastOf(sandbox, 109)?.TypeFlag).toBe('S');
+  await expect.poll(() => showsAnswer(page, sandbox, 1, 109, 'SymbolName', (r) => r.Change, plain)).toBe(true);
 });
