@@ -57,6 +57,11 @@ export class ScripAlertListState extends AlertSheetFields {
   private executed: Subscription | undefined;
   private frame: number | undefined;
   private readonly live = new BehaviorSubject(0);
+  /** The frame's callback, made once rather than as a new closure for every frame. */
+  private readonly onFrame = (): void => {
+    this.frame = undefined;
+    this.live.next(this.live.value + 1);
+  };
   /** Counts card redraws; one per animation frame at most. */
   readonly live$ = this.live.asObservable();
 
@@ -149,10 +154,7 @@ export class ScripAlertListState extends AlertSheetFields {
 
   private redraw(): void {
     if (this.frame !== undefined) return;
-    this.frame = this.deps.frames.request(() => {
-      this.frame = undefined;
-      this.live.next(this.live.value + 1);
-    });
+    this.frame = this.deps.frames.request(this.onFrame);
   }
 
   /** ADD (false) or EDIT (true) on a row: the sheet starts from that alert's threshold and note. */

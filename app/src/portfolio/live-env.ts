@@ -95,6 +95,11 @@ export class LiveRows {
   private subscription: { unsubscribe(): void } | undefined;
   private frame: number | undefined;
   private disposed = false;
+  /** The frame's callback, made once rather than as a new closure for every frame. */
+  private readonly onFrame = (): void => {
+    this.frame = undefined;
+    if (!this.disposed) this.handlers.frame();
+  };
 
   constructor(
     private readonly live: PortfolioLiveEnv,
@@ -146,10 +151,7 @@ export class LiveRows {
   /** Asks for the frame's work. */
   mark(): void {
     if (this.frame !== undefined || this.disposed) return;
-    this.frame = this.live.frames.request(() => {
-      this.frame = undefined;
-      if (!this.disposed) this.handlers.frame();
-    });
+    this.frame = this.live.frames.request(this.onFrame);
   }
 
   dispose(): void {

@@ -10,16 +10,18 @@ export interface FrameStore {
 export class FrameTicks implements FrameStore {
   private readonly ticks = new BehaviorSubject<number>(0);
   private frame: number | undefined;
+  /** The frame's callback, made once rather than as a new closure for every frame. */
+  private readonly onFrame = (): void => {
+    this.frame = undefined;
+    this.ticks.next(this.ticks.value + 1);
+  };
 
   constructor(private readonly frames: FrameScheduler) {}
 
   /** A change arrived: one event at the next frame, however many arrive before it. */
   changed(): void {
     if (this.frame !== undefined || this.ticks.closed || this.ticks.isStopped) return;
-    this.frame = this.frames.request(() => {
-      this.frame = undefined;
-      this.ticks.next(this.ticks.value + 1);
-    });
+    this.frame = this.frames.request(this.onFrame);
   }
 
   readonly subscribe = (onChange: () => void): (() => void) => {
