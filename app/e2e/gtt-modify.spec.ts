@@ -3,6 +3,7 @@
 // book over the order book tab, with no exit question on the way.
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt, slideToConfirm } from './gtt-helpers.ts';
 import { loginAs, tapInTile } from './helpers.ts';
@@ -83,4 +84,35 @@ test('MODIFY on an OCO’s target leg: the target fields filled, the slide sends
   await expect(exit).toHaveCount(1);
   await exit.getByRole('button', { name: 'No' }).click();
   await expect(exit).toHaveCount(0);
+});
+
+test('MODIFY while the firm fails the opening snapshot: the header reads "--", never a price of 0.00', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  const oco = seededGtt(sandbox, 2885);
+  const leg = oco.legs[0];
+
+  await loginAs(page, sandbox, 'DEMO01');
+  await openGttBook(page);
+  // The feed says nothing more, so the header has the snapshot alone to go on.
+  expect((await page.request.post('/__sandbox/feed/mute')).ok()).toBe(true);
+  const fault = injectFault(sandbox.ctx, {
+    kind: 'status500',
+    path: '/SData/LiveFeed',
+    match: { RequestCode: 203 },
+  });
+  const ticket = page.getByTestId('place-order-gtt');
+  await tapInTile(
+    gttRow(page, oco.gttNo, 1),
+    gttTile(page, oco.gttNo, 1).getByRole('button', { name: 'MODIFY' }),
+    ticket,
+  );
+  await fault.used;
+  await expect(ticket.getByTestId('gtt-ltp')).toHaveText('--');
+  await expect(ticket.getByTestId('gtt-header')).toContainText('-- (--%)');
+  await expect(ticket.getByTestId('gtt-header')).not.toContainText('0.00');
+  // The row's own prices are still there to change.
+  await expect(ticket.getByTestId('gtt-price')).toHaveValue(leg.price.toFixed(2));
 });

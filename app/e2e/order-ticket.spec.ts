@@ -3,6 +3,7 @@
 // OK lands on the order book with it pending, and it shows traded once the price crosses. A bracket
 // order asks for its legs, goes out once, and its stop-loss and target stand once the entry trades.
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
 import {
   buyFromWatchlist,
@@ -10,6 +11,7 @@ import {
   expectAlert,
   freshOrders,
   loginAs,
+  openWatchlist,
   pullToRefresh,
   sentSince,
   submitTicket,
@@ -140,4 +142,27 @@ test('a bracket order from the watchlist: its legs asked for, sent once, and sta
         .sort(),
     )
     .toEqual(['1', '2', '3']);
+});
+
+test('the ticket whose opening snapshot the firm fails: "--" in the header and no price prefilled', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await expect(page.getByTestId('watch-row').first()).toBeVisible();
+  // The feed says nothing more, so the ticket has the snapshot alone to go on.
+  expect((await page.request.post('/__sandbox/feed/mute')).ok()).toBe(true);
+  const fault = injectFault(sandbox.ctx, {
+    kind: 'status500',
+    path: '/SData/LiveFeed',
+    match: { RequestCode: 203 },
+    times: Number.POSITIVE_INFINITY,
+  });
+  await buyFromWatchlist(page);
+  const ticket = page.getByTestId('place-order');
+  await expect.poll(() => fault.spoiled).toBeGreaterThan(0);
+  await expect(ticket.getByTestId('ticket-ltp')).toHaveText('--');
+  await expect(ticket.getByTestId('ticket-header')).toContainText('-- (--%)');
+  await expect(ticket.getByLabel('Price', { exact: true })).toHaveValue('');
 });

@@ -10,6 +10,7 @@ import { ModelOrderbookGtt } from '../books/models';
 import { ScreenArguments } from '../core/arguments';
 import { type AlertRequest, AlertResponse, dialogService } from '../core/dialog';
 import type { ParseResult } from '../core/envelope';
+import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import type { Submbp, TopBidAskEntry } from '../feed/models';
 import type { Api_PlaceOrder } from '../order-entry/api';
@@ -241,5 +242,21 @@ describe('PlaceOrderGtt and the background', () => {
     feed.trade('1|2885', 2010, 1, 1900);
     notices.next('1-1|2885');
     await expect.element(page.getByTestId('gtt-ltp')).toHaveTextContent('2010.00');
+  });
+});
+
+describe('PlaceOrderGtt when its first tick fails', () => {
+  it('the header reads "--" with no arrow, then the first trade’s price', async () => {
+    const { feed, notices, quotes } = await openTicket(reliance);
+    const header = page.getByTestId('gtt-header');
+    await expect.element(header).toHaveTextContent('RELIANCE-EQ NSE');
+    quotes.publishFirstTick(requestResponseState.Error);
+    await expect.element(page.getByTestId('gtt-ltp')).toHaveTextContent('--');
+    expect(header.element().textContent).toContain('-- (--%)');
+    expect(header.element().querySelectorAll('ion-icon')).toHaveLength(0);
+    feed.trade('1|2885', 2000, 1, 1900);
+    notices.next('1-1|2885');
+    await expect.element(page.getByTestId('gtt-ltp')).toHaveTextContent('2000.00');
+    expect(header.element().querySelectorAll('ion-icon')).toHaveLength(1);
   });
 });

@@ -150,6 +150,32 @@ describe('live prices', () => {
     expect([s.fields.price, s.fields.price1, s.fields.trigger, s.fields.trigger1]).toEqual(['0.00', '0.00', '', '']);
   });
 
+  it.each<[string, (t: ReturnType<typeof ticket>) => void, object]>([
+    ['before any price', () => {}, { price: '--', change: '--', percent: '--' }],
+    [
+      'then a depth notice without a trade',
+      ({ feed, notices, frames }) => {
+        feed.buyMbpPacket.set(KEY, []);
+        notices.next(`2-${KEY}`);
+        frames.flush();
+      },
+      { price: '--', change: '--', percent: '--' },
+    ],
+    ['then a trade', ({ tick }) => tick(2000, 1900), { price: '2000.00', change: '100.00', percent: '5.26' }],
+  ])('a failed first tick, %s: the header shows no 0.00 as a price', (_name, after, header) => {
+    const t = ticket({ isModify: true, gttOrderRow: gttRow({ LEG_NUMBER: 1, ORDER_PRICE: 1500 }) });
+    t.quotes.publishFirstTick(S.Error);
+    after(t);
+    expect(t.s.header).toMatchObject(header);
+  });
+
+  it('a failed first tick after a feed price keeps that price', () => {
+    const { s, quotes, tick } = ticket();
+    tick(2000, 1900);
+    quotes.publishFirstTick(S.Error);
+    expect(s.header).toMatchObject({ price: '2000.00', change: '100.00', percent: '5.26' });
+  });
+
   it('no prefills without the new-mode flag', () => {
     const { s, tick } = ticket({ isModify: undefined });
     tick(2000);

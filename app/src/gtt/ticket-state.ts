@@ -16,7 +16,16 @@ import { feedState } from '../feed/socket';
 import { ESI_Master } from '../lib/esi';
 import { asText } from '../lib/reply';
 import { defaultTicketEnv, type TicketEnv, type TicketFeed } from '../order-entry/place-order-state';
-import { type HeaderTexts, headerTexts, lotStepOf, priceFormatOf, segmentOf } from '../order-entry/ticket-rules';
+import {
+  type HeaderTexts,
+  headerPriced,
+  headerTexts,
+  lotStepOf,
+  priceFormatOf,
+  segmentOf,
+  UNREAD_HEADER,
+  ZERO_HEADER,
+} from '../order-entry/ticket-rules';
 import { Solr } from '../search/models';
 import { isOcoOrderType } from './requests';
 import {
@@ -75,7 +84,9 @@ export class PlaceOrderGttState {
   /** Fields the customer typed in: the first quote's prefill leaves them as typed. */
   private readonly typed = new Set<GttField>();
   ltp = '0.00';
-  header: HeaderTexts = { price: '0.00', change: '0.00', percent: '0.00' };
+  header: HeaderTexts = { ...ZERO_HEADER };
+  /** The first tick failed and no price has come since. */
+  private quoteFailed = false;
 
   readonly quotes;
   readonly orderVm: Vm_PlaceOrderGtt;
@@ -198,7 +209,11 @@ export class PlaceOrderGttState {
   /** The header's third line, and the new-mode prefills at the first DataReceived. */
   private onQuoteEvent(state: requestResponseState): void {
     if (state !== requestResponseState.DataReceived) {
-      this.header = { price: '0.00', change: '0.00', percent: '0.00' };
+      if (state === requestResponseState.Error) {
+        this.quoteFailed = true;
+        // A price the feed gave before the reply failed is still the price.
+        if (!headerPriced(this.header)) this.header = { ...UNREAD_HEADER };
+      } else this.header = { ...ZERO_HEADER };
       return;
     }
     const q = this.quotes;
@@ -208,6 +223,8 @@ export class PlaceOrderGttState {
       priceFormatOf(segment),
     );
     if (this.header.changeValue !== undefined) q.change = this.header.changeValue;
+    if (headerPriced(this.header)) this.quoteFailed = false;
+    else if (this.quoteFailed) this.header = { ...UNREAD_HEADER };
     this.ltp = this.header.price;
     if (this.modifyFlag === false && !this.prefilled) {
       this.prefilled = true;

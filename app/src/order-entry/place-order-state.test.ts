@@ -424,6 +424,23 @@ describe('feed', () => {
     });
   });
 
+  it.each<[string, ParseResult<unknown>]>([
+    ['no reply', failed(undefined)],
+    ['the empty text of a time-out', { ok: true, data: '' }],
+  ])('an opening snapshot with %s: the header reads "--", not a price of 0.00, until a trade', async (_n, reply) => {
+    const quotes = new VmQuotes({ getFirstTick: async () => reply } as unknown as QuotesApi);
+    const { state, feed, notices, frames } = ticket({}, { quotes: () => quotes });
+    await vi.waitFor(() => expect(state.header).toEqual({ price: '--', change: '--', percent: '--' }));
+    feed.buyMbpPacket.set('1|22', [new Submbp(1, 1, 1, 1, 99.95, 100.05)]);
+    notices.next('2-1|22');
+    frames.flush();
+    expect([state.header.price, state.fields.price]).toEqual(['--', '']);
+    feed.trade('1|22', 100, 1, 99);
+    notices.next('1-1|22');
+    frames.flush();
+    expect(state.header).toMatchObject({ price: '100.00', change: '1.00', percent: '1.01' });
+  });
+
   it('keeps one notice listener however often it resubscribes, none after dispose', () => {
     const { state, notices } = ticket();
     for (let i = 0; i < 5; i++) state.askBroadcast();

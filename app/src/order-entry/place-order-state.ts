@@ -34,6 +34,7 @@ import {
   fillProductList,
   gtdDateRange,
   type HeaderTexts,
+  headerPriced,
   headerTexts,
   isDisQtyShown,
   isTriggerPriceShown,
@@ -44,6 +45,8 @@ import {
   stepKindOf,
   stepPrice,
   stepQuantity,
+  UNREAD_HEADER,
+  ZERO_HEADER,
 } from './ticket-rules';
 import { type CheckOutcome, getSettler, type ModifyReference, orderEventOf, validateTicket } from './validate';
 import { Vm_PlaceOrder } from './vm';
@@ -159,7 +162,9 @@ export class PlaceOrderState {
   selectedExchange = '';
   bothExchanges = false;
   ltpText: string | undefined;
-  header: HeaderTexts = { price: '0.00', change: '0.00', percent: '0.00' };
+  header: HeaderTexts = { ...ZERO_HEADER };
+  /** The first tick failed and no price of the shown exchange has come since. */
+  private quoteFailed = false;
   readonly lotStep: number;
   bandPercent: number | undefined;
   range: CoRange = NO_RANGE;
@@ -591,7 +596,11 @@ export class PlaceOrderState {
     if (segment === 'E' && this.selectedExchange === '' && this.bothExchanges)
       this.selectedExchange = upper(this.scrip.exchS);
     if (state !== requestResponseState.DataReceived) {
-      this.header = { price: '0.00', change: '0.00', percent: '0.00' };
+      if (state === requestResponseState.Error) {
+        this.quoteFailed = true;
+        // A price the feed gave before the reply failed is still the price.
+        if (!headerPriced(this.header)) this.header = { ...UNREAD_HEADER };
+      } else this.header = { ...ZERO_HEADER };
       return;
     }
     const q = this.quotes;
@@ -624,6 +633,8 @@ export class PlaceOrderState {
       if (this.fills[1]) this.fills[0] = true;
       this.fills[1] = true;
     }
+    if (priced) this.quoteFailed = false;
+    else if (this.quoteFailed) this.header = { ...UNREAD_HEADER };
   }
 
   // --- Entries and handlers ---------------------------------------------------------------------------

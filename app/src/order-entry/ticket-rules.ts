@@ -206,6 +206,17 @@ export interface HeaderTexts {
   changeValue?: number;
 }
 
+/** The header's texts before any price: 0.00 in each. */
+export const ZERO_HEADER: Readonly<HeaderTexts> = { price: '0.00', change: '0.00', percent: '0.00' };
+
+/** The header once the first tick failed and nothing has priced it since: no 0.00 that reads as a price. */
+export const UNREAD_HEADER: Readonly<HeaderTexts> = { price: '--', change: '--', percent: '--' };
+
+/** Whether the header shows a price read from a reply or the feed. */
+export function headerPriced(h: HeaderTexts): boolean {
+  return (parseStrictNumber(h.price) ?? 0) !== 0;
+}
+
 /** The header's price, change and percent of the selected exchange. */
 export function headerTexts(q: HeaderPrices, format: NumberPattern): HeaderTexts {
   const price = q.selected === 'NSE' ? q.nseLtp : q.selected === 'BSE' ? q.bseLtp : q.ltp;

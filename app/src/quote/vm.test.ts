@@ -76,11 +76,16 @@ describe('getFirstTick against the sandbox', () => {
   });
 
   // The tick shown before gives way: to the empty record when nothing reads, to the reply's own
-  // record when it reads without a broadcast block.
+  // record when it reads without a broadcast block. A reply that does not read fails like no reply.
   it.each<[string, ParseResult<unknown>, S[], string | null]>([
     ['no reply', failed(SOMETHING_WENT_WRONG), [S.Error], null],
-    ['the empty text of a time-out', { ok: true, data: '' }, [], null],
-    ['a price sent as text', { ok: true, data: { Symbol: 'X', Bcastdata: { fLastTradedPrice: '1' } } }, [], null],
+    ['the empty text of a time-out', { ok: true, data: '' }, [S.Error], null],
+    [
+      'a price sent as text',
+      { ok: true, data: { Symbol: 'X', Bcastdata: { fLastTradedPrice: '1' } } },
+      [S.Error],
+      null,
+    ],
     ['no broadcast block', { ok: true, data: { Symbol: 'X' } }, [], 'X'],
   ])('%s: publishes %j and keeps the prices', async (_name, reply, expected, symbol) => {
     const vm = new VmQuotes(withFirstTick(reply));

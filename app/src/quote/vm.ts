@@ -406,7 +406,11 @@ export class VmQuotes {
       return;
     }
     const tick = GetSetFirstTick.fromJson(result.data);
-    if (!tick) return;
+    // A reply that does not read is a failure too: without its event the figures would stay at 0.00.
+    if (!tick) {
+      if (current) addStreamEvent(requestResponseState.Error, this.firstTick);
+      return;
+    }
     if (exchangeId === 1) this.nseFirstTick = tick;
     else if (exchangeId === 2) this.bseFirstTick = tick;
     if (!current) return;

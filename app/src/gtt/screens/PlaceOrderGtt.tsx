@@ -29,6 +29,7 @@ import { FIELD_SPECS, type GttField, headerLines } from '../ticket-rules';
 import { type GttTicketEnv, PlaceOrderGttState } from '../ticket-state';
 import './gtt.css';
 import { withCaution } from '../../order-entry/screens/caution';
+import { UNREAD_HEADER } from '../../order-entry/ticket-rules';
 
 const UP = GAIN_FILL;
 const DOWN = LOSS_FILL;
@@ -56,11 +57,13 @@ function Header({ s, onBack }: { s: PlaceOrderGttState; onBack: () => void }) {
           <div className="sub">{subtitle}</div>
           <div>
             <span data-testid="gtt-ltp">{price}</span>
-            <IonIcon
-              aria-hidden="true"
-              icon={down ? arrowDown : arrowUp}
-              style={{ color: onBar(down), verticalAlign: 'middle' }}
-            />
+            {s.header.price !== UNREAD_HEADER.price && (
+              <IonIcon
+                aria-hidden="true"
+                icon={down ? arrowDown : arrowUp}
+                style={{ color: onBar(down), verticalAlign: 'middle' }}
+              />
+            )}
             <span style={{ color: onBar(changeColor(change, percent) === LOSS_RED) }}>
               {change} ({percent}%)
             </span>

@@ -45,6 +45,7 @@ import {
   isValidityLocked,
   priceFormatOf,
   segmentOf,
+  UNREAD_HEADER,
 } from '../ticket-rules';
 import { withCaution as askCaution } from './caution';
 import { MarginPanel, MtfDialog } from './TicketCosts';
@@ -90,11 +91,13 @@ function Header({ s, onBack }: { s: PlaceOrderState; onBack: () => void }) {
           <div className="sub">{line2}</div>
           <div>
             <span data-testid="ticket-ltp">{price}</span>
-            <IonIcon
-              aria-hidden="true"
-              icon={down ? arrowDown : arrowUp}
-              style={{ color: sign, verticalAlign: 'middle' }}
-            />
+            {s.header.price !== UNREAD_HEADER.price && (
+              <IonIcon
+                aria-hidden="true"
+                icon={down ? arrowDown : arrowUp}
+                style={{ color: sign, verticalAlign: 'middle' }}
+              />
+            )}
             <span style={{ color: sign }}>
               {change} ({percent}%)
             </span>
