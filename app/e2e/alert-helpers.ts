@@ -33,6 +33,8 @@ export async function recordNotifications(page: Page): Promise<void> {
       constructor(title: string, options?: { body?: string }) {
         shown.push({ title, body: options?.body ?? '' });
       }
+      // The plugin listens on each notice it shows; without this the app falls back to its in-app notice.
+      addEventListener() {}
       close() {}
     }
     Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true });
