@@ -33,7 +33,7 @@ const rowJson = (symbol: string, secId: string, isin: string, exchange = 'NSE') 
 
 const ok = (data: unknown): ParseResult => ({ ok: true, data });
 
-function rig() {
+function rig(extraLists: Record<string, unknown[]> = {}) {
   const feed = new FakeFeed();
   const notices = new Subject<string>();
   const created: string[] = [];
@@ -41,6 +41,7 @@ function rig() {
   const lists = new Map<string, unknown[]>([
     ['Mine', [rowJson('TCS', '11536', 'INE467B01029'), rowJson('INFY', '1594', 'INE009A01021')]],
     ['NIFTY', []],
+    ...Object.entries(extraLists),
   ]);
   const api = {
     getWatchlistNames: async () => ok([...lists.keys()].map((n, i) => ({ WL_NAME: n, WL_ID: String(i), FLAG: 'N' }))),
@@ -63,6 +64,12 @@ function rig() {
   const records = [
     Solr.create({ sidS: '11536', segS: 'E', exchS: 'NSE', compNameT: 'Tata Consultancy Services Ltd' }),
     Solr.create({ sidS: '1594', segS: 'E', exchS: 'NSE', compNameT: 'Infosys Ltd' }),
+    Solr.create({
+      sidS: '13611',
+      segS: 'E',
+      exchS: 'NSE',
+      compNameT: 'Indian Railway Catering and Tourism Corporation Ltd',
+    }),
   ];
   const vm = new Vm_Watchlist({
     api,
@@ -102,9 +109,9 @@ function rig() {
 }
 
 /** The screen in a phone-sized box, on the rig's view-model and feed. */
-function renderWatchlist(r: ReturnType<typeof rig>) {
+function renderWatchlist(r: ReturnType<typeof rig>, width?: number) {
   return renderIonic(
-    <div style={{ height: 700, position: 'relative' }}>
+    <div style={{ height: 700, width, position: 'relative' }}>
       <Watchlist deps={r.deps} />
     </div>,
   );
@@ -340,6 +347,39 @@ describe('Watchlist screen', () => {
     await userEvent.fill(input, 'ABCDEFGHIJKL');
     await userEvent.type(input, '{ArrowLeft}{ArrowLeft}Z');
     await expect.poll(() => (input.element() as HTMLInputElement).value).toBe('ABCDEFGHIJKL');
+  });
+
+  it('cuts a long trading symbol or company name with an ellipsis short of the price beside it on a narrow phone', async () => {
+    const option = {
+      ...rowJson('BANKNIFTY', '45210', ''),
+      SYMBOL: 'BANKNIFTY27JAN46200CE',
+      SEGMENT: 'D',
+      EXP_DATE: '2027-01-27 14:30:00',
+      STRIKE_PRICE: 46200,
+      OPT_TYPE: 'CE',
+      INST: 'OPTIDX',
+    };
+    const r = rig({ Long: [option, rowJson('IRCTC', '13611', 'INE335Y01020')] });
+    session.watchlistSaveName = 'Long';
+    const screen = await renderWatchlist(r, 320);
+    await expect.poll(() => symbols(screen.container)).toHaveLength(2);
+    await expect.poll(() => rowOf(screen.container, '1|13611')?.textContent).toContain('Indian Railway');
+    const line = rowOf(screen.container, '1|13611')?.querySelector('[data-line="second"]') as HTMLElement;
+    const name = line.querySelector('span') as HTMLElement;
+    // The name itself is cut (where its ellipsis is drawn), not the line around it.
+    expect(name.getBoundingClientRect().right).toBeLessThanOrEqual(line.getBoundingClientRect().right);
+    expect(name.scrollWidth).toBeGreaterThan(name.clientWidth);
+    expect(getComputedStyle(name).textOverflow).toBe('ellipsis');
+    const row = rowOf(screen.container, '2|45210') as HTMLElement;
+    const box = (selector: string) => (row.querySelector(selector) as HTMLElement).getBoundingClientRect();
+    const symbol = row.querySelector('[data-line="symbol"]') as HTMLElement;
+    expect(symbol.textContent).toBe('BANKNIFTY27JAN46200CE');
+    expect(box('[data-line="symbol"]').right).toBeLessThanOrEqual(box('.watch-exchange').left);
+    expect(box('.watch-exchange').right).toBeLessThanOrEqual(box('.cell-left').right);
+    expect(box('.cell-left').right).toBeLessThanOrEqual(box('.watch-price-cell').left);
+    expect(getComputedStyle(symbol).textOverflow).toBe('ellipsis');
+    // The strike and type stay whole on the line below, which tells the options apart.
+    expect(row.querySelector('[data-line="second"]')?.textContent).toBe('27 Jan 46200.00 CE');
   });
 
   it('shows an empty list with its message', async () => {
