@@ -2,6 +2,7 @@
 // after a refresh, red for a customer short of funds; the charges of the order as the sandbox computes.
 import type { Page } from '@playwright/test';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { displayBrokerage } from '../../sandbox/src/services/funds.ts';
 import { expect, test } from './fixtures.ts';
 import { buyFromWatchlist, freshAccountsWithDemo02List, loginAs } from './helpers.ts';
@@ -73,4 +74,20 @@ test('a customer short of funds sees the panel red', async ({ page, sandbox }) =
   await expect(background(page, 'margin-available')).toHaveCSS('background-color', RED);
   await expect(background(page, 'margin-required')).toHaveCSS('background-color', RED);
   await expect(panel(page).locator('.ticket-margin-halves')).toHaveCSS('color', 'rgb(255, 255, 255)');
+});
+
+test('a margin query the firm fails on opening reads "--", not ₹ 0.00, until a refresh reads it', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  const fault = injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/KnowYourMargin/CalOrdMrg' });
+  await buyFromWatchlist(page);
+  await expect.poll(() => fault.spoiled).toBe(1);
+  await expect(background(page, 'margin-available')).toContainText('₹ --');
+  await expect(background(page, 'margin-required')).toContainText('₹ --');
+  await page.getByRole('button', { name: 'Refresh margin' }).click();
+  await expect(panel(page)).toHaveAttribute('data-fresh', 'true');
+  await expect(background(page, 'margin-available')).not.toContainText('--');
+  await expect(background(page, 'margin-available')).toContainText(/₹ [\d,]+\.\d\d/);
 });

@@ -1,5 +1,7 @@
 // A quote whose prices stop because the phone went offline says so: the red bar shows over the
-// quote, above its order bar, which stays in reach; back online it says "Back Online!".
+// quote, above its order bar, which stays in reach; back online it says "Back Online!". A quote whose
+// snapshot the firm fails, with the feed silent, shows its depth as "-", not an empty book of zeros.
+import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
@@ -27,4 +29,22 @@ test('offline on a quote: the red bar above the order bar, then "Back Online!"',
   await context.setOffline(false);
   await expect(page.locator('ion-toast').filter({ hasText: 'Back Online!' })).toBeVisible();
   await expect(offline).toHaveCount(0);
+});
+
+test('a failed snapshot with the feed silent: the depth reads "-", not zeros', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox);
+  expect((await page.request.post('/__sandbox/feed/mute')).ok()).toBe(true);
+  const fault = injectFault(sandbox.ctx, {
+    kind: 'status500',
+    path: '/SData/LiveFeed',
+    match: { RequestCode: 203 },
+    times: Number.POSITIVE_INFINITY,
+  });
+  await openQuote(page, 'IRCTC', /^IRCTC$/, /^NSE EQ$/);
+  await expect.poll(() => fault.spoiled).toBeGreaterThan(0);
+  const depth = quote(page).getByTestId('quote-depth');
+  await expect(depth.getByTestId('bid-price')).toHaveText(['-', '-', '-', '-', '-']);
+  await expect(depth.getByTestId('ask-price')).toHaveText(['-', '-', '-', '-', '-']);
+  await expect(depth).toContainText('Total Qty -');
+  await expect(depth).not.toContainText('0.00');
 });

@@ -239,6 +239,17 @@ describe('the view-model margin and charges', () => {
     ]);
   });
 
+  it('marks the figures unread after a failure before any answer, and not once one was read', async () => {
+    const failed = vm({ ok: false, error: 'Service Unavailable' });
+    await failed.v.knowYourMargin(args);
+    expect(failed.v.marginUnread).toBe(true);
+    const read = vm({ ok: true, data: { status: 'success', message: { TOTMARGIN: 10, AVAILBALANCE: 20 } } });
+    await read.v.knowYourMargin(args);
+    read.v.API.placeOrder = async () => ({ ok: false, error: 'Service Unavailable', sessionEnded: false });
+    await read.v.knowYourMargin(args);
+    expect([read.v.marginUnread, read.v.totalMargin, read.v.availableBalance]).toEqual([false, 10, 20]);
+  });
+
   // Two queries in flight whose answers come back newest first: the older one must not win.
   it.each([
     [

@@ -223,6 +223,22 @@ describe('PlaceOrder', () => {
     expect(sent[1]).toMatchObject({ totalremqty: '7', product_id: 'C' });
   });
 
+  // No answer read yet: ₹ 0.00 would read as an account without money and an order that costs nothing.
+  it.each([
+    ['a failed reply', { ok: false, error: 'Service Unavailable', sessionEnded: false } as ParseResult],
+    ['an unreadable answer', { ok: true, data: { status: 'success', message: { TOTMARGIN: 'x' } } } as ParseResult],
+  ])(
+    'says -- for both margin figures after %s on opening, and the figures once a refresh reads them',
+    async (_n, failure) => {
+      const { screen } = await open({}, [failure, margin(0)]);
+      await expect.element(screen.getByTestId('margin-available')).toHaveTextContent('₹ --');
+      await expect.element(screen.getByTestId('margin-required')).toHaveTextContent('₹ --');
+      await screen.getByRole('button', { name: 'Refresh margin' }).click();
+      await expect.element(screen.getByTestId('margin-available')).toHaveTextContent('₹ 1,000.00');
+      await expect.element(screen.getByTestId('margin-required')).toHaveTextContent('₹ 1,500.00');
+    },
+  );
+
   it('shows the charges of the order, and only "Enter Valid Quantity" for an empty quantity', async () => {
     const { screen } = await open({});
     await screen.getByRole('button', { name: 'Trxn. Charges' }).click();

@@ -74,6 +74,9 @@ export class Vm_PlaceOrder {
   availableBalance: number | undefined = 0;
   totalMargin: number | undefined = 0;
   marginShortfall: number | undefined = 0;
+  /** A margin query failed before any answer was read: the 0s above are no figures of the firm's. */
+  marginUnread = false;
+  private marginRead = false;
   brokerageAmount = 0;
   taxesAndCharges = 0;
   totalCharges = 0;
@@ -191,12 +194,15 @@ export class Vm_PlaceOrder {
     this.totalMargin = figures.totalMargin;
     this.availableBalance = figures.availableBalance;
     this.marginShortfall = figures.shortfall;
+    this.marginRead = true;
+    this.marginUnread = false;
     this._addMarginStream(state);
     // The form changed while the query was out: these figures are of the form as it was.
     if (this.staleMarks === marksAtAsk && !this.marginFreshStream.closed) this.marginFreshStream.next(true);
   }
 
   private markMarginStale(): void {
+    if (!this.marginRead) this.marginUnread = true;
     if (!this.marginFreshStream.closed) this.marginFreshStream.next(false);
   }
 

@@ -75,3 +75,15 @@ export function depthFigures(
     totalSell: count(totalSellQty),
   };
 }
+
+/** The depth of a scrip whose snapshot failed before any depth came: "-", not an empty book of zeros. */
+export function unreadDepth(): DepthFigures {
+  const line: DepthLine = { bidOrders: '-', bidQty: '-', bidPrice: '-', askPrice: '-', askQty: '-', askOrders: '-' };
+  return {
+    lines: Array.from({ length: DEPTH_ROWS }, () => ({ ...line })),
+    bidMark: -1,
+    askMark: -1,
+    totalBuy: '-',
+    totalSell: '-',
+  };
+}

@@ -68,13 +68,16 @@ function ChargesSheet({ s, open, onClose }: { s: PlaceOrderState; open: boolean;
 
 /** `_limit`: charges link, margin available and required with refresh, coloured by shortfall and freshness. */
 export function MarginPanel({ s }: { s: PlaceOrderState }) {
-  useRedraw(s.orderVm.marginReplyStream);
+  // A failed reply publishes no answer, only its stale mark: both redraw.
+  useRedraw(s.orderVm.marginReplyStream, s.marginFresh);
   const fresh = useObservable(s.marginFresh, false);
   const [sheet, setSheet] = useState(false);
   // The sheet is built on its first opening, so a ticket opens without it.
   const [sheetBuilt, setSheetBuilt] = useState(false);
   const vm = s.orderVm;
   const c = marginPanelColours(vm.marginShortfall, fresh);
+  // Before any answer was read a failure leaves no figures: ₹ 0.00 would read as no money and no margin.
+  const figure = (v: number | undefined) => (vm.marginUnread ? ' ₹ --' : ` ₹ ${amount(v)}`);
   const onCharges = () => {
     const message = s._getBrokerageDetails();
     // Nothing was asked: the figures held are of an earlier order, not of this one.
@@ -97,13 +100,13 @@ export function MarginPanel({ s }: { s: PlaceOrderState }) {
           {/* Caption over its figure, as in the right half. */}
           <div>
             <div>Margin Available:</div>
-            <div className="ticket-margin-amount">{` ₹ ${amount(vm.availableBalance)}`}</div>
+            <div className="ticket-margin-amount">{figure(vm.availableBalance)}</div>
           </div>
         </div>
         <div style={{ background: c.right }} data-testid="margin-required">
           <div>
             <div>Margin Required:</div>
-            <div className="ticket-margin-amount">{` ₹ ${amount(vm.totalMargin)}`}</div>
+            <div className="ticket-margin-amount">{figure(vm.totalMargin)}</div>
           </div>
           <button
             type="button"

@@ -6,7 +6,7 @@ import type { Submbp } from '../../feed/models';
 import type { Solr } from '../../search/models';
 import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 import { useObservable } from '../../ui/hooks';
-import { depthFigures } from '../depth';
+import { depthFigures, unreadDepth } from '../depth';
 import type { GetSetFirstTick } from '../models';
 import { EMPTY_OVERVIEW, fillOverview, type OverviewTexts, overviewRows } from '../overview';
 import type { QuoteScreenState } from '../quote-state';
@@ -41,10 +41,12 @@ export interface DepthProps {
   segment: string | null;
   totalBuyQty: number;
   totalSellQty: number;
+  /** The snapshot failed and the feed has brought no depth since. */
+  unread?: boolean;
 }
 
-export function Depth({ bids, asks, segment, totalBuyQty, totalSellQty }: DepthProps) {
-  const f = depthFigures(bids, asks, segment, totalBuyQty, totalSellQty);
+export function Depth({ bids, asks, segment, totalBuyQty, totalSellQty, unread = false }: DepthProps) {
+  const f = unread ? unreadDepth() : depthFigures(bids, asks, segment, totalBuyQty, totalSellQty);
   return (
     <div className="quote-depth" data-testid="quote-depth">
       <div className="quote-depth-row quote-depth-head">
@@ -95,6 +97,12 @@ export function OverviewPage({ state }: { state: QuoteScreenState }) {
   const view = useObservable(state.view$, state.currentView);
   const vm = state.vm;
   const showDepth = view.frame === 0 || view.state !== requestResponseState.Loading;
+  const depthUnread =
+    view.state === requestResponseState.Error &&
+    vm.bidList.length === 0 &&
+    vm.askList.length === 0 &&
+    vm.totalBuyQty === 0 &&
+    vm.totalSellQty === 0;
   return (
     <div data-frame={view.frame}>
       <Overview solr={state.shown} tick={vm.getSetFirstTick} />
@@ -105,6 +113,7 @@ export function OverviewPage({ state }: { state: QuoteScreenState }) {
           segment={state.shown.segS}
           totalBuyQty={vm.totalBuyQty}
           totalSellQty={vm.totalSellQty}
+          unread={depthUnread}
         />
       ) : (
         <div />
