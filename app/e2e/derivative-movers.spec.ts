@@ -186,6 +186,9 @@ test('derivatives movers: cards, tabs, sorts, the filter sheet, heat map, most a
   await expect(rows(turnover).first()).toContainText(/Val: \d+\.\d\d/);
   // Done on the "Most Active" tab asks for both lists, the volume list (not shown yet) first.
   const before = sent(sandbox).length;
+  const turnoverReply = page.waitForResponse(
+    (r) => r.url().includes('/SData/GetData') && (r.request().postDataJSON() as Sent).RequestCode === 165,
+  );
   sheet = await openSheet(page);
   await done(page, sheet);
   await expect
@@ -198,6 +201,15 @@ test('derivatives movers: cards, tabs, sorts, the filter sheet, heat map, most a
       [149, 'FUTSTK'],
       [165, 'FUTSTK'],
     ]);
+  // Its rows rank by live turnover, so two replies may order close contracts apart: note the rows
+  // once this reply's order is on screen, not the one it replaces.
+  const order = ((await (await turnoverReply).json()) as { sSymbol: string }[]).map((r) => r.sSymbol.split('|')[0]);
+  await expect
+    .poll(async () => {
+      const now = await names(turnover);
+      return now.length > 0 && now.every((n, k) => n === order[k]);
+    })
+    .toBe(true);
 
   // A failed reload: the rows stay under "SOMETHING WENT WRONG" and its retry, which brings them back.
   const shown = await names(turnover);
