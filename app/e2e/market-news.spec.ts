@@ -36,15 +36,21 @@ test('News lists the newest 50 items newest first; a row opens its article in a 
   await expect(rows).toHaveCount(50);
 });
 
-test('a failing news core shows SOMETHING WENT WRONG; RETRY brings the items', async ({ page, sandbox }) => {
-  await loginAs(page, sandbox, 'DEMO01');
-  injectFault(sandbox.ctx, { kind: 'status500', path: '/solr/Korvell_News_All/select' });
-  await openMenuEntry(page, 'News');
-  const screen = page.getByTestId('global-news');
-  const failure = screen.getByTestId('error-retry');
-  await expect(failure).toContainText('SOMETHING WENT WRONG');
-  await expect(screen.getByText('No News at the moment')).toHaveCount(0);
-  await failure.getByRole('button', { name: 'RETRY' }).click();
-  await expect(screen.getByTestId('news-row')).toHaveCount(50);
-  await expect(failure).toHaveCount(0);
-});
+// An HTML page on one line in the core's place must not read as a header with no news under it.
+for (const kind of ['status500', 'notJson'] as const) {
+  test(`a failing news core (${kind}) shows SOMETHING WENT WRONG; RETRY brings the items`, async ({
+    page,
+    sandbox,
+  }) => {
+    await loginAs(page, sandbox, 'DEMO01');
+    injectFault(sandbox.ctx, { kind, path: '/solr/Korvell_News_All/select' });
+    await openMenuEntry(page, 'News');
+    const screen = page.getByTestId('global-news');
+    const failure = screen.getByTestId('error-retry');
+    await expect(failure).toContainText('SOMETHING WENT WRONG');
+    await expect(screen.getByText('No News at the moment')).toHaveCount(0);
+    await failure.getByRole('button', { name: 'RETRY' }).click();
+    await expect(screen.getByTestId('news-row')).toHaveCount(50);
+    await expect(failure).toHaveCount(0);
+  });
+}

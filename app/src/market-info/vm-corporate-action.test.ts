@@ -58,6 +58,12 @@ describe('Vm_CorporateAction', () => {
       ['action lines of which none read', ok(`${HEADER}\nA~B~{}\nC~D`), S.Error, SOMETHING_WENT_WRONG],
       ['only the header', ok(`${HEADER}\n`), S.DataReceived, null],
       ['an empty body', ok(''), S.Error, SOMETHING_WENT_WRONG],
+      [
+        'a page of one line in place of the core',
+        ok('<html><body>Service Unavailable</body></html>'),
+        S.Error,
+        SOMETHING_WENT_WRONG,
+      ],
     ])('%s publishes %s and leaves the list empty', async (_name, reply, state, failure) => {
       const { vm, states } = rig(reply);
       await vm.getCorp();

@@ -56,6 +56,7 @@ describe('Vm_Deals', () => {
       ['only the header', ok(`${HEADER}\n`), 'loaded'],
       ['an empty body', ok(''), 'failed'],
       ['a blank body', ok('\r\n'), 'failed'],
+      ['a page of one line in place of the core', ok('<html><body>Service Unavailable</body></html>'), 'failed'],
     ])('%s keeps the rows of the last good load and ends %s', async (_name, reply, outcome) => {
       await rig({ BulkDeals: ok(`${HEADER}\n${deal('old')}`) }).vm.getBulkDeals();
       await rig({ BulkDeals: reply }).vm.getBulkDeals();

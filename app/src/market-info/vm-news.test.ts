@@ -77,6 +77,13 @@ describe('Vm_News.getNews', () => {
     ],
     ['item lines none of which reads are a failure', ok(reply('a~b~c', 'd~e')), S.Error, null, 'SOMETHING WENT WRONG'],
     ['an empty body is a failure', ok(''), S.Error, null, 'SOMETHING WENT WRONG'],
+    [
+      'a page of one line in place of the core is a failure',
+      ok('<html><body>Service Unavailable</body></html>'),
+      S.Error,
+      null,
+      'SOMETHING WENT WRONG',
+    ],
     ['no reply is a failure', failed('SOMETHING WENT WRONG'), S.Error, null, 'SOMETHING WENT WRONG'],
   ])('%s', async (_, answer, last, titles, failure) => {
     const { vm, states } = vmWith(answer);

@@ -70,6 +70,12 @@ describe('getindices', () => {
     ],
     ['an empty body keeps the list', async () => ({ ok: true, data: '' }), 20, 'SOMETHING WENT WRONG'],
     [
+      'a page of one line keeps the list',
+      async () => ({ ok: true, data: '<html><body>Service Unavailable</body></html>' }),
+      20,
+      'SOMETHING WENT WRONG',
+    ],
+    [
       'an error page keeps the list',
       async () => ({ ok: true, data: '<!DOCTYPE html>\n<html><body>Service Unavailable</body></html>\n' }),
       20,

@@ -5,6 +5,7 @@ import { type Observable, Subject } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { indexSources } from '../feed/indices';
+import { isCoreHeader } from '../market-info/models/core-lines';
 import { log } from '../platform/log';
 import type { Api_Search } from '../search/api';
 import { Model_Indices } from './models/indices';
@@ -35,7 +36,7 @@ export function readIndices(text: string): Model_Indices[] {
  * index fields (an error page). Unlike a list without NSE, it must not cost the customer the list.
  */
 export function unreadableIndices(text: string): boolean {
-  if (text.trim() === '') return true;
+  if (text.trim() === '' || !isCoreHeader(text.split('\n')[0])) return true;
   const lines = text
     .split('\n')
     .slice(1)

@@ -320,6 +320,7 @@ describe('technical, end-of-day and delivery fetches', () => {
     ['a header alone is a month without rows', `${deliveryHeader}\n`, undefined],
     ['an empty body', '', 'SOMETHING WENT WRONG'],
     ['an error page', '<!DOCTYPE html>\n<html><body>Bad Gateway</body></html>\n', 'SOMETHING WENT WRONG'],
+    ['a page of one line', '<html><body>Service Unavailable</body></html>', 'SOMETHING WENT WRONG'],
   ])('delivery: %s', async (_name, data, failure) => {
     const { vm, states } = setUp([], { searchDelivery: async () => ({ ok: true, data }) });
     await vm.getDelivery('RELIANCE');

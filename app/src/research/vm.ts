@@ -6,6 +6,7 @@
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { parseStrictNumber } from '../lib/numbers';
+import { isCoreHeader } from '../market-info/models/core-lines';
 import { log } from '../platform/log';
 import type { Api_Search } from '../search/api';
 import { escapeQueryValue } from '../search/core-query';
@@ -315,7 +316,7 @@ export function handleSolrDelivery(reply: string, list: GetSetDelivery[]): GetSe
 /** No rows though the reply is not a header alone: no header at all, or lines past it of which none read. */
 export function unreadableDelivery(reply: string, rows: readonly GetSetDelivery[]): boolean {
   if (rows.length > 0) return false;
-  if (reply.trim() === '') return true;
+  if (reply.trim() === '' || !isCoreHeader(reply.split('\n')[0])) return true;
   return csvRecords(reply, '~')
     .slice(1)
     .some((r) => !(r.length === 1 && r[0].trim() === ''));

@@ -168,6 +168,12 @@ describe('Vm_Search.searchSolr', () => {
     const none = h.vm.searchSolr('NIFTZ');
     h.answer(2, failed(SOMETHING_WENT_WRONG));
     expect(await none).toBeUndefined();
+    // A page put in the core's place, on one line or none, is no answer either.
+    for (const [i, data] of ['<html><body>Service Unavailable</body></html>', ''].entries()) {
+      const page = h.vm.searchSolr(`NIFT${i}`);
+      h.answer(3 + i, { ok: true, data });
+      expect(await page).toBeUndefined();
+    }
     expect(h.states).toEqual([S.DataReceived, S.Error]);
     expect(h.vm.tabMap.get('ALL')?.map((r) => r.sidS)).toEqual(['1', '2', '3', '4']);
   });

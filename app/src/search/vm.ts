@@ -7,6 +7,7 @@ import { type Observable, Subject } from 'rxjs';
 import { type Failure, failureOf, UNREADABLE } from '../core/failure';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
+import { isCoreHeader } from '../market-info/models/core-lines';
 import { isIndexList } from '../watchlist/names';
 import { Api_Search } from './api';
 import { escapeQueryValue } from './core-query';
@@ -197,7 +198,8 @@ export class Vm_Search {
         isComplex: true,
         isOption: true,
       });
-      if (!reply.ok) return undefined;
+      // A page in the core's place (no header line) is no answer, not a search that found nothing.
+      if (!reply.ok || !isCoreHeader(reply.data.split('\n')[0], '~')) return undefined;
       lists = this.solrTabsOf(this.handleSolr(reply.data, []));
     } catch (e) {
       console.log('searchSolr failed', e instanceof Error ? e.name : 'error');

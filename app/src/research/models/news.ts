@@ -3,6 +3,7 @@
 // so a description with "~" or a line feed stays one value. A line that does not give the eight
 // columns is skipped; the others are kept in reply order.
 import type { Json } from '../../lib/reply';
+import { isCoreHeader } from '../../market-info/models/core-lines';
 
 /** The keys `toJson` writes, in order. */
 export const NEWS_KEYS = [
@@ -148,7 +149,7 @@ export function handleSolrNews(reply: string, list: GetSetNews[]): GetSetNews[] 
  */
 export function unreadableNews(reply: string, items: readonly GetSetNews[]): boolean {
   if (items.length > 0) return false;
-  if (reply.trim() === '') return true;
+  if (reply.trim() === '' || !isCoreHeader(reply.split('\n')[0])) return true;
   return csvRecords(reply, '~')
     .slice(1)
     .some((r) => !(r.length === 1 && r[0].trim() === ''));
