@@ -181,3 +181,43 @@ test('the depth keeps following the feed after the connection drops and comes ba
     .poll(async () => money(await depth.getByTestId('bid-price').first().textContent()))
     .toBeGreaterThan(up - 20);
 });
+
+test('a switch to BSE from the Futures tab: back from the ticket only the BSE key comes, no NSE futures', async ({
+  page,
+  sandbox,
+}) => {
+  brokerControl(sandbox.ctx, 'session', { open: true });
+  try {
+    await loginAs(page, sandbox);
+    await openQuote(page, 'RELIANCE', 'RELIANCE', /^NSE EQ$/);
+    const market = getMarket(sandbox.ctx);
+    const futures = market.instruments.filter((i) => i.underlyingId === '2885' && i.instrument === 'FUTSTK');
+    expect(futures.length).toBeGreaterThan(0);
+    let mark = lastFeedRequest(sandbox);
+    await quote(page).getByTestId('quote-tabs').getByRole('tab', { name: 'Futures' }).click();
+    await expect(quote(page).getByTestId('future-card')).toHaveCount(futures.length);
+    await expect.poll(() => feedKeys(sandbox, 12, mark)).toEqual(expect.arrayContaining(futures.map((f) => f.key)));
+
+    await quote(page).getByRole('group', { name: 'Exchange' }).getByRole('button', { name: 'BSE' }).click();
+    await expect(quote(page).getByTestId('quote-title').locator('.quote-title-line')).toHaveText(/ BSE$/);
+    await expect(quote(page).getByRole('tab', { selected: true })).toHaveText('Overview');
+
+    const beforeTicket = lastFeedRequest(sandbox);
+    await page.getByTestId('quote-order-bar').getByRole('button', { name: 'BUY' }).click();
+    await expect(page).toHaveURL(/\/placeOrder/);
+    await expect
+      .poll(() => feedKeys(sandbox, 12, beforeTicket + 1))
+      .toEqual(expect.arrayContaining(['4|500325', '1|2885']));
+    mark = lastFeedRequest(sandbox) + 1;
+    await page.getByTestId('place-order').getByRole('button', { name: 'Back' }).click();
+    await expect(quote(page)).toBeVisible();
+    await expect.poll(() => feedKeys(sandbox, 12, mark)).toContain('4|500325');
+    // A BSE move shown in the header after that: everything the return subscribed was sent before it.
+    const up = Math.round((market.quote('4|500325')?.ltp ?? 0) + 90);
+    brokerControl(sandbox.ctx, 'price', { key: '4|500325', ltp: up });
+    await expect.poll(async () => money(await ltp(page).textContent())).toBeGreaterThan(up - 20);
+    expect([...new Set(feedKeys(sandbox, 12, mark))]).toEqual(['4|500325']);
+  } finally {
+    brokerControl(sandbox.ctx, 'session', { open: null });
+  }
+});

@@ -13,6 +13,7 @@ import { quoteSideDeps } from '../testing/quote-deps';
 import { logInToSandbox, resetRig, startRig } from '../testing/sandbox';
 import { scoresRow } from '../testing/scores';
 import { until } from '../testing/until';
+import { Api_Quotes } from './api';
 import type { GetSetFirstTick } from './models';
 import { getSymLong, getTabList, isNriWithoutFno, QuoteScreenState, quoteTitle } from './quote-state';
 import { VmQuotes } from './vm';
@@ -551,6 +552,27 @@ describe('against the sandbox', () => {
     expect(prices()).toEqual(rowsOf(state.vm.nseFirstTick));
     expect(prices()).not.toContain(-1);
     expect([state.vm.totalBuyQty, state.vm.totalSellQty]).toEqual([0, 0]);
+    state.dispose();
+  });
+
+  it('a switch from the Futures tab lets the NSE futures keys go: a resume on BSE takes its own key alone', async () => {
+    const futures = new Api_Quotes();
+    const vm = new VmQuotes(undefined, {
+      data: fakeQuoteData({ getFuture: (body) => futures.getFuture(body) }),
+      feed: () => new CacheFeed(),
+    });
+    const { state, feed } = setup(reliance(), { vm });
+    state.start();
+    state.viewShown();
+    await until(() => state.twinsKnown && (vm.futureList?.length ?? 0) > 0);
+    state.selectTab(state.currentTabList.indexOf('Futures'));
+    expect(state.live.futuresKeys.length).toBeGreaterThan(0);
+
+    state.switchExchange('BSE');
+    feed.asked.length = 0;
+    state.onPause();
+    state.onResume();
+    expect(feed.asked).toEqual(['deleteScrip', 'list 4|500325 true true']);
     state.dispose();
   });
 

@@ -528,6 +528,8 @@ export class QuoteScreenState {
   /** A tap on "NSE" or "BSE". */
   switchExchange(label: string): void {
     this.chartReload = true;
+    // The tabs start again at Overview: futures rows of the listing left would come back at resume.
+    this.releaseFutures();
     this._callTokenSearch({ fromTab: true, isNse: label === 'NSE' });
     this.getTabList();
     this.listenTabController();
