@@ -147,6 +147,18 @@ describe('MTF requests', () => {
   });
 
   it.each([
+    ['an empty record', {}],
+    ['a text', 'done'],
+    ['rows that are no records', ['Agreement text']],
+  ])('gives back a failure for an agreement answer that is %s', async (_name, data) => {
+    reply = { ok: true, data };
+    const { seen, stop } = collect(sessionStreams.mtfcontroller);
+    expect(await mtfproductallowed()).toBe('Oops Something Went Wrong!');
+    stop();
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
     [
       'a success status',
       { ok: true as const, data: { status: 'Success', message: 'Activated' } },

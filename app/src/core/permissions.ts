@@ -78,7 +78,9 @@ export async function mtfproductallowed(): Promise<string | undefined> {
   }
   session.globalResponseData = checked.data;
   const rows = checked.data;
-  const first = Array.isArray(rows) ? rows[0] : undefined;
+  // No rows is no agreement to show; an answer that is no list of rows is a failed check, said as one.
+  if (!Array.isArray(rows) || (rows.length > 0 && !isRecord(rows[0]))) return failureText(undefined);
+  const first = rows[0];
   if (!isRecord(first)) return undefined;
   const details = textOf(first.MA_MTF_DETAILS).trim();
   if (details !== '') sessionStreams.mtfcontroller.next(details);
