@@ -193,6 +193,29 @@ describe('login OTP', () => {
     }
   });
 
+  it.each([
+    ['a code request answered with no status', 'generate', { ok: true, data: { message: 'x' } }],
+    ['a code request answered with a text', 'generate', { ok: true, data: 'done' }],
+    ['a code request that throws', 'generate', 'throw'],
+    ['a code check answered with no status', 'validate', { ok: true, data: {} }],
+    ['a code check answered with a list', 'validate', { ok: true, data: [] }],
+    ['a code check that throws', 'validate', 'throw'],
+  ] as const)('toasts the failure for %s, where the tap ended in silence', async (_name, which, answer) => {
+    toasts = [];
+    const reply = async (): Promise<ParseResult> => {
+      if (answer === 'throw') throw new Error('lost');
+      return answer as ParseResult;
+    };
+    const answering = new (class extends Api_Login {
+      override generateOtp = reply;
+      override validateOtp = reply;
+    })();
+    const vm = new Vm_Simplified(answering);
+    if (which === 'generate') expect(await vm.generateOtp()).toBe(false);
+    else await vm.validateOtp('123456');
+    expect(toasts).toEqual(['bottom failure:SOMETHING WENT WRONG']);
+  });
+
   it('takes a code request sent ahead for its first ask, once', async () => {
     const { vm, states } = await loggedIn();
     requestOtpAhead();

@@ -133,8 +133,8 @@ export class Vm_Simplified {
         return false;
       }
       const data = check.data;
-      // A decoded reply without a status ends the operation silently.
-      if (!isRecord(data) || typeof data.status !== 'string') return false;
+      // A reply without a status sent no code that we know of: say so, or the tap reads as lost.
+      if (!isRecord(data) || typeof data.status !== 'string') return this.failed();
       const message = wordsOf(data.message);
       const sent = data.status.toLowerCase() === 'success';
       let text: string;
@@ -149,8 +149,8 @@ export class Vm_Simplified {
       this.publish(requestResponseState.DataReceived);
       return sent;
     } catch {
-      // Ends without a message; the screen stays usable.
-      return false;
+      // The screen stays usable; the customer learns the code was not asked for.
+      return this.failed();
     }
   }
 
@@ -164,7 +164,10 @@ export class Vm_Simplified {
         return;
       }
       const data = check.data;
-      if (!isRecord(data) || typeof data.status !== 'string') return;
+      if (!isRecord(data) || typeof data.status !== 'string') {
+        this.failed();
+        return;
+      }
       const message = typeof data.message === 'string' ? data.message : undefined;
       const valid = data.status.toLowerCase() === 'success';
       const text = valid ? (message ?? 'OTP validated successfully') : (wordsOf(message) ?? 'Please try again');
@@ -173,8 +176,15 @@ export class Vm_Simplified {
       void showToastMsg(text, { gravity: 'bottom', failure: !valid });
       this.publish(requestResponseState.DataReceived);
     } catch {
-      // Ends without a message.
+      this.failed();
     }
+  }
+
+  /** An answer that could not be read: the failure's toast, where a tap would otherwise end in silence. */
+  private failed(): false {
+    this.errorMessage = SOMETHING_WENT_WRONG;
+    void showToastMsg(SOMETHING_WENT_WRONG, { gravity: 'bottom', failure: true });
+    return false;
   }
 
   private publish(state: requestResponseState): void {
