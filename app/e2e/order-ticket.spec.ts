@@ -144,7 +144,7 @@ test('a bracket order from the watchlist: its legs asked for, sent once, and sta
     .toEqual(['1', '2', '3']);
 });
 
-test('the ticket whose opening snapshot the firm fails: "--" in the header and no price prefilled', async ({
+test('the ticket whose opening snapshot the firm fails: "--" in the header, bid/ask and exchange switch, and no price prefilled', async ({
   page,
   sandbox,
 }) => {
@@ -164,5 +164,7 @@ test('the ticket whose opening snapshot the firm fails: "--" in the header and n
   await expect.poll(() => fault.spoiled).toBeGreaterThan(0);
   await expect(ticket.getByTestId('ticket-ltp')).toHaveText('--');
   await expect(ticket.getByTestId('ticket-header')).toContainText('-- (--%)');
+  await expect(ticket.getByTestId('bid-ask')).toHaveText('Bid--Ask--');
+  await expect(ticket.getByTestId('exchange-switch')).toHaveText('NSE : ₹--BSE : ₹--');
   await expect(ticket.getByLabel('Price', { exact: true })).toHaveValue('');
 });

@@ -489,6 +489,11 @@ export class PlaceOrderState {
     this.notices = listenToCodes(this.env.notices, TICKET_CODES, this.onNotice);
   }
 
+  /** The opening snapshot failed and no price of the shown exchange has come since: a 0 is no figure. */
+  get openingFailed(): boolean {
+    return this.quoteFailed;
+  }
+
   /** The key whose bid/ask and depth are shown: the selected exchange's, else the ticket's. */
   get selectedKey(): string {
     if (this.selectedExchange === 'NSE' && this.nseKey) return this.nseKey;

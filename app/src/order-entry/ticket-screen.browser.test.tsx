@@ -4,8 +4,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ScreenArguments } from '../core/arguments';
 import type { ParseResult } from '../core/envelope';
+import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
-import type { Submbp, TopBidAskEntry } from '../feed/models';
+import { Submbp, type TopBidAskEntry } from '../feed/models';
 import { browserFrames } from '../platform/frame';
 import { VmQuotes } from '../quote/vm';
 import { Solr } from '../search/models';
@@ -298,6 +299,61 @@ describe('PlaceOrder', () => {
       seen.push([label, ...['inputmode', 'maxlength', 'enterkeyhint', 'type'].map((a) => el.getAttribute(a) ?? '-')]);
     }
     expect(seen).toEqual(fields.map(([, label, mode, max]) => [label, mode, max, 'next', '-']));
+  });
+});
+
+// After a failed opening snapshot a 0.00 the feed has not yet replaced would read as the market's figure.
+describe('PlaceOrder when its opening snapshot fails', () => {
+  const opened = async () => {
+    // The feed writes its bid and ask into the scrip: others' tests left theirs in the shared ones.
+    const [solr, twin] = [nse, bse].map((l) => Object.assign(Solr.create({ ...l }), { bid: 0, ask: 0 }));
+    const o = await open({ solr, twinList: [solr, twin] });
+    await expect.element(o.screen.getByTestId('ticket-exchange')).toHaveTextContent('NSE');
+    o.quotes.publishFirstTick(requestResponseState.Error);
+    await expect.element(o.screen.getByTestId('ticket-ltp')).toHaveTextContent('--');
+    return o;
+  };
+
+  it('the exchange switch reads ₹-- for a listing until its own trade', async () => {
+    const { screen, feed, notices } = await opened();
+    const exchanges = screen.getByTestId('exchange-switch');
+    await expect.element(exchanges).toHaveTextContent('NSE : ₹--BSE : ₹--');
+    feed.trade('4|500325', 101.5, 1, 100);
+    notices.next('1-4|500325');
+    await expect.element(exchanges).toHaveTextContent('NSE : ₹--BSE : ₹101.50');
+    feed.trade('1|2885', 101.45, 1, 100);
+    notices.next('1-1|2885');
+    await expect.element(exchanges).toHaveTextContent('NSE : ₹101.45BSE : ₹101.50');
+  });
+
+  it('the Bid/Ask line reads -- until the best bid and ask come', async () => {
+    const { screen, feed, notices } = await opened();
+    const line = screen.getByTestId('bid-ask');
+    await expect.element(line).toHaveTextContent('Bid--Ask--');
+    feed.topBidAskPacket.set('1|2885', {
+      buyPrice: 101.4,
+      sellPrice: 101.45,
+      buyQty: 1,
+      sellQty: 1,
+      totalBuyQty: 10,
+      totalSellQty: 20,
+    });
+    notices.next('6-1|2885');
+    await expect.element(line).toHaveTextContent('Bid101.40Ask101.45');
+  });
+
+  it('the depth sheet reads - in every cell until depth comes', async () => {
+    const { screen, feed, notices } = await opened();
+    await screen.getByTestId('bid-ask').click();
+    const depth = page.getByTestId('quote-depth');
+    await expect.element(depth).toHaveTextContent('Total Qty -Total Qty -');
+    const cells = () => [...depth.element().querySelectorAll('[data-testid=depth-row] span')].map((c) => c.textContent);
+    expect(new Set(cells())).toEqual(new Set(['-']));
+    const level = [new Submbp(12, 8, 3, 2, 101.4, 101.45)];
+    feed.buyMbpPacket.set('1|2885', level);
+    feed.sellMbpPacket.set('1|2885', level);
+    notices.next('2-1|2885');
+    await expect.poll(() => cells().slice(0, 6)).toEqual(['3', '12', '101.40', '101.45', '8', '2']);
   });
 });
 

@@ -112,6 +112,8 @@ function ExchangeSwitch({ s }: { s: PlaceOrderState }) {
   useRedraw(s.quotes.controllerFirstTick);
   if (s.isModify || segmentOf(s.scrip) !== 'E' || !s.bothExchanges) return null;
   const f = priceFormatOf('E');
+  // After a failed opening snapshot a listing without a trade yet has no price to show.
+  const priceText = (price: number) => (s.openingFailed && price === 0 ? '--' : f.format(price));
   const option = (exch: 'NSE' | 'BSE', price: number) => (
     <label className="ticket-radio">
       <input
@@ -121,7 +123,7 @@ function ExchangeSwitch({ s }: { s: PlaceOrderState }) {
         onChange={() => s.selectExchange(exch)}
         aria-label={exch}
       />
-      {exch} : ₹{f.format(price)}
+      {exch} : ₹{priceText(price)}
     </label>
   );
   return (
@@ -135,18 +137,10 @@ function ExchangeSwitch({ s }: { s: PlaceOrderState }) {
 function BidAsk({ s }: { s: PlaceOrderState }) {
   useRedraw(s.bidAskStream, s.redraw);
   const [open, setOpen] = useState(false);
-  const f = priceFormatOf(segmentOf(s.scrip));
   return (
     <>
       <button type="button" className="ticket-bidask" onClick={() => setOpen(true)} data-testid="bid-ask">
-        <div>
-          <span>Bid</span>
-          <span style={{ color: UP, fontSize: 16 }}>{f.format(feedPrice(s.scrip.bid))}</span>
-        </div>
-        <div>
-          <span>Ask</span>
-          <span style={{ color: DOWN, fontSize: 16 }}>{f.format(feedPrice(s.scrip.ask))}</span>
-        </div>
+        <BidAskFigures s={s} />
       </button>
       <IonModal
         className="ticket-depth-modal"
@@ -165,9 +159,32 @@ function BidAsk({ s }: { s: PlaceOrderState }) {
   );
 }
 
+/** Redrawn on quote events too (a failed snapshot changes what it reads), without the depth sheet. */
+function BidAskFigures({ s }: { s: PlaceOrderState }) {
+  useRedraw(s.quotes.controllerFirstTick);
+  const f = priceFormatOf(segmentOf(s.scrip));
+  const bid = feedPrice(s.scrip.bid);
+  const ask = feedPrice(s.scrip.ask);
+  const unread = s.openingFailed && bid === 0 && ask === 0;
+  return (
+    <>
+      <div>
+        <span>Bid</span>
+        <span style={{ color: UP, fontSize: 16 }}>{unread ? '--' : f.format(bid)}</span>
+      </div>
+      <div>
+        <span>Ask</span>
+        <span style={{ color: DOWN, fontSize: 16 }}>{unread ? '--' : f.format(ask)}</span>
+      </div>
+    </>
+  );
+}
+
 function DepthLive({ s }: { s: PlaceOrderState }) {
   useRedraw(s.quotes.controllerFirstTick);
   const q = s.quotes;
+  const unread =
+    s.openingFailed && q.bidList.length === 0 && q.askList.length === 0 && q.totalBuyQty === 0 && q.totalSellQty === 0;
   return (
     <Depth
       bids={q.bidList}
@@ -175,6 +192,7 @@ function DepthLive({ s }: { s: PlaceOrderState }) {
       segment={segmentOf(s.scrip)}
       totalBuyQty={q.totalBuyQty}
       totalSellQty={q.totalSellQty}
+      unread={unread}
     />
   );
 }
