@@ -77,3 +77,30 @@ test('RELIANCE fundamentals: valuation before the reply, statements by basis, pe
   await expect(dii.nth(1)).toHaveText(twoPlaces(pattern.dii[4].val));
   await expect(dii.first()).toHaveText(twoPlaces(pattern.dii[0].val));
 });
+
+test('a company the service has no figures of: each fundamentals tab says no data, with no retry', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox);
+  // The service's answer for an ISIN it has no company of.
+  const empty = injectFault(sandbox.ctx, {
+    kind: 'reply',
+    path: FDETAILS,
+    body: { data: null },
+    times: Number.POSITIVE_INFINITY,
+  });
+  try {
+    await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
+    for (const tab of ['Fundamental', 'Financials', 'Share Holding']) {
+      await quoteTab(page, tab).click();
+      // The opening fetch and the Fundamental tab's own have both been answered.
+      await expect.poll(() => empty.spoiled).toBeGreaterThanOrEqual(2);
+      await expect(quote(page).getByText('No data at this moment...').first()).toBeVisible();
+      await expect(quote(page).getByTestId('error-retry')).toHaveCount(0);
+      await expect(quote(page).getByText('SOMETHING WENT WRONG')).toHaveCount(0);
+    }
+  } finally {
+    empty.clear();
+  }
+});

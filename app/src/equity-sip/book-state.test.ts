@@ -69,6 +69,24 @@ describe('the search', () => {
   });
 });
 
+describe('the book as the firm answers it', () => {
+  it.each([
+    ['an empty array', { ORDERBOOK_ROW: [] }, null],
+    ['no array', {}, null],
+    ['a null array', { ORDERBOOK_ROW: null }, null],
+    ['an array that is no list', { ORDERBOOK_ROW: 'rows' }, 'SOMETHING WENT WRONG'],
+    ['a row that does not read', { ORDERBOOK_ROW: [sipJson({ SYMBOL: 5 })] }, 'SOMETHING WENT WRONG'],
+    ['no object', 'rows', 'SOMETHING WENT WRONG'],
+  ])('%s', async (_, data, failure) => {
+    const api = { orderbookSIP: async (): Promise<ParseResult> => ({ ok: true, data }) } as unknown as Api_OrderBookSIP;
+    const state = new OrderBookSIPState(new Vm_OrderBookSIP(api));
+    state.start();
+    while (state.current.state === S.Loading) await new Promise((r) => setTimeout(r, 0));
+    expect(state.current.failure).toBe(failure);
+    expect(state.current.rows).toEqual([]);
+  });
+});
+
 describe('an action on a SIP', () => {
   afterEach(() => dialogService.registerDialogListener(undefined));
 

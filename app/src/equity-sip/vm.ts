@@ -62,7 +62,10 @@ export class Vm_OrderBookSIP {
     let state: requestResponseState;
     if (!r.ok) state = this.failure(r);
     else {
-      const rows = readAll(isRecord(r.data) ? r.data.ORDERBOOK_ROW : undefined, ModelOrderbookSIP.fromJson);
+      const list = isRecord(r.data) ? r.data.ORDERBOOK_ROW : undefined;
+      // A book that comes without its array holds no SIPs; only rows that don't read are a failure.
+      const none = isRecord(r.data) && (list === undefined || list === null);
+      const rows = none ? [] : readAll(list, ModelOrderbookSIP.fromJson);
       this.bookRows = rows;
       if (rows && rows.length > 0) state = S.DataReceived;
       else {

@@ -7,7 +7,7 @@ import { renderIonic } from '../testing/render';
 import { NOT_REFRESHED } from '../ui/controls/error-retry';
 import { EOD_TABLE, READINGS } from './models/technical';
 import { Delivery, NO_DELIVERY } from './screens/DeliveryTab';
-import { NO_DATA_AT_THIS_MOMENT } from './screens/FundamentalTabs';
+import { Fundamental, NO_DATA_AT_THIS_MOMENT } from './screens/FundamentalTabs';
 import { Technical } from './screens/TechnicalTab';
 import type { ResearchSearchApi } from './vm';
 
@@ -186,5 +186,19 @@ describe('indicators sub-tab', () => {
     await open(nse(), vm, noop);
     await expect.poll(() => indicators()?.textContent ?? '').toContain(NO_DATA_AT_THIS_MOMENT);
     expect(indicators()?.querySelector('.error-retry')).toBeNull();
+  });
+});
+
+describe('fundamentals of a company the service has no figures of', () => {
+  it.each([
+    ['{ data: null }', { data: null }, NO_DATA_AT_THIS_MOMENT, false],
+    ['{}', {}, NO_DATA_AT_THIS_MOMENT, false],
+    ['no reply', undefined, 'SOMETHING WENT WRONG', true],
+  ])('%s', async (_, reply, text, retry) => {
+    const vm = new VmQuotes(undefined, { researchApi: { postFundamental: async () => reply } });
+    await vm.getAnalyticalAuth('{}');
+    const { container } = await renderIonic(<Fundamental vm={vm} retry={noop} />);
+    await expect.poll(() => container.textContent ?? '').toContain(text);
+    expect(container.querySelector('.error-retry') !== null).toBe(retry);
   });
 });

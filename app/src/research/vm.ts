@@ -127,7 +127,8 @@ export class VmResearch {
     const full = model !== undefined && model.data !== null && readEps(model.data) !== undefined;
     if (asked < this.fundamentalHandled && (!full || asked < this.fundamentalStored)) return;
     this.fundamentalHandled = Math.max(this.fundamentalHandled, asked);
-    this.fundamentalFailed = model === undefined || model.data === null;
+    // A record without data part is the service's answer for a company it has no figures of.
+    this.fundamentalFailed = model === undefined;
     if (!model) {
       this.streams.fundamental(requestResponseState.Error);
       return;
