@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { AlertResponse, registerDialogUi } from '../core/dialog';
 import { failed, type ParseResult } from '../core/envelope';
+import { forgetInFlight } from '../core/in-flight';
 import { requestResponseState as S } from '../core/request-state';
 import type { ModelLimit } from '../funds/models';
 import { basketScrip } from '../testing/baskets';
 import { Api_Basket } from './api';
 import { createRefusal, filterName, keepDescription } from './basket-list-state';
-import { availableBalance, BasketScriptState, placeArgsOf } from './basket-script-state';
+import {
+  availableBalance,
+  BasketScriptState,
+  EXECUTE_QUESTION,
+  placeArgsOf,
+  UNCONFIRMED_ORDERS,
+} from './basket-script-state';
 import { Vm_Basket } from './vm';
 
 type Action = ['tick', number, boolean] | ['all', boolean];
@@ -141,6 +149,46 @@ describe('a scrip removed while the rows cannot be read again', () => {
       rows: ['S2'],
       value: 50,
       sent: ['22'],
+    });
+  });
+});
+
+describe('a batch answered without a status', () => {
+  it('is told as not confirmed, the balance read again and OK opens the order book', async () => {
+    // An earlier case leaves its batch out for good.
+    forgetInFlight();
+    const api = Object.assign(new Api_Basket('http://sandbox/'), {
+      placeBasketOrder: () => Promise.resolve<ParseResult>({ ok: true, data: { message: 'Order received' } }),
+    });
+    const vm = new Vm_Basket(api as Api_Basket);
+    vm.scripList = [basketScrip({ ORD_SEQ_ID: 1, ORD_SYMBOL: 'S1', SCRIPT_CODE: '11' })];
+    const s = new BasketScriptState(vm, '1', 'Banking picks');
+    s.tickAll(true);
+    const alerts: string[] = [];
+    registerDialogUi({
+      showAlert: async (r) => {
+        alerts.push(r.description);
+        return r.description === EXECUTE_QUESTION ? AlertResponse.second() : AlertResponse.first();
+      },
+      showErrorDialog: async () => false,
+      showLoader: () => {},
+      closeLoader: () => {},
+      showToast: async () => {},
+    });
+    const opened: string[] = [];
+    let balanceAsked = 0;
+    try {
+      await s.confirmExecute(
+        () => opened.push('/orderBook'),
+        () => balanceAsked++,
+      );
+    } finally {
+      registerDialogUi(undefined);
+    }
+    expect({ alerts, opened, balanceAsked }).toEqual({
+      alerts: [EXECUTE_QUESTION, `${UNCONFIRMED_ORDERS}\nS1\n0 of 1 orders placed; 1 could not be confirmed.`],
+      opened: ['/orderBook'],
+      balanceAsked: 1,
     });
   });
 });

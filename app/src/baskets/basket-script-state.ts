@@ -34,6 +34,12 @@ export const ORDER_NOT_PLACED = 'Order has not been placed';
 /** Above the orders whose answer never came: they may stand at the firm. */
 export const NO_ANSWER_ORDERS =
   'No answer came for these orders; they may have been placed. Check the Order Book before placing them again:';
+/** Above the orders answered without saying placed or refused: they may stand at the firm. */
+export const UNCONFIRMED_ORDERS =
+  'These orders could not be confirmed; they may have been placed. Check the Order Book before placing them again:';
+
+/** An order of the batch the firm may have placed though it was not told as placed. */
+const mayStand = (r: BatchOutcome['notPlaced'][number]): boolean => r.unanswered === true || r.unconfirmed === true;
 
 /** The delete request of a row. */
 export function deleteArgsOf(s: ModelBasketScript): DeleteScripArgs {
@@ -79,12 +85,17 @@ export function placeArgsOf(s: ModelBasketScript): PlaceArgs {
 /** The one dialog text of a batch. */
 export function batchMessage(o: BatchOutcome, size: number): string {
   if (o.notPlaced.length === 0) return ORDERS_PLACED;
-  const refused = o.notPlaced.filter((r) => !r.unanswered);
+  const refused = o.notPlaced.filter((r) => !mayStand(r));
   const silent = o.notPlaced.filter((r) => r.unanswered);
+  const unconfirmed = o.notPlaced.filter((r) => r.unconfirmed);
   const lines = refused.length > 0 ? [ORDER_NOT_PLACED, ...refused.map((r) => `${r.symbol}: ${r.message}`)] : [];
   if (silent.length > 0) lines.push(NO_ANSWER_ORDERS, ...silent.map((r) => r.symbol));
-  const count = `${o.placed.length} of ${size} orders placed`;
-  return [...lines, silent.length > 0 ? `${count}; ${silent.length} without an answer.` : `${count}.`].join('\n');
+  if (unconfirmed.length > 0) lines.push(UNCONFIRMED_ORDERS, ...unconfirmed.map((r) => r.symbol));
+  const unknown = [
+    ...(silent.length > 0 ? [`${silent.length} without an answer`] : []),
+    ...(unconfirmed.length > 0 ? [`${unconfirmed.length} could not be confirmed`] : []),
+  ];
+  return [...lines, `${[`${o.placed.length} of ${size} orders placed`, ...unknown].join('; ')}.`].join('\n');
 }
 
 /**
@@ -207,11 +218,11 @@ export class BasketScriptState {
     await closeDialog();
     if (outcome === undefined) return;
     // The orders have taken funds: the balance drawn when the screen opened no longer holds.
-    if (outcome.placed.length > 0 || outcome.notPlaced.some((r) => r.unanswered)) ordersWent?.();
+    if (outcome.placed.length > 0 || outcome.notPlaced.some(mayStand)) ordersWent?.();
     if (outcome.sessionEnded) {
       // Orders that went before the session ended stand at the firm: say which before the login,
       // or the customer sends the basket again after it.
-      if (outcome.placed.length > 0 || outcome.notPlaced.some((r) => r.unanswered))
+      if (outcome.placed.length > 0 || outcome.notPlaced.some(mayStand))
         await showOneTwoButtonDialog('OK', batchMessage(outcome, size), { barrierDismissible: false });
       void showSessionExpired();
       return;

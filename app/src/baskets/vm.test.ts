@@ -7,7 +7,13 @@ import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { scripJson } from '../testing/baskets';
 import { Api_Basket } from './api';
-import { batchMessage, NO_ANSWER_ORDERS, ORDER_NOT_PLACED, ORDERS_PLACED } from './basket-script-state';
+import {
+  batchMessage,
+  NO_ANSWER_ORDERS,
+  ORDER_NOT_PLACED,
+  ORDERS_PLACED,
+  UNCONFIRMED_ORDERS,
+} from './basket-script-state';
 import type { PlaceArgs } from './requests';
 import { Vm_Basket } from './vm';
 
@@ -202,6 +208,17 @@ describe('a batch of basket orders', () => {
       'only lost',
       [{ ...failed('SOMETHING WENT WRONG'), unanswered: true as const }, ok({ status: 'success', message: 'placed' })],
       `${NO_ANSWER_ORDERS}\nA\n2 of 3 orders placed; 1 without an answer.`,
+    ],
+    // An answer that says neither placed nor refused is no "placed" either.
+    [
+      'one answered without a status',
+      [ok({ message: 'Order received' }), ok({ status: 'success', message: 'placed' })],
+      `${UNCONFIRMED_ORDERS}\nA\n2 of 3 orders placed; 1 could not be confirmed.`,
+    ],
+    [
+      'one answered with no record, one lost',
+      [ok('placed'), { ...failed('SOMETHING WENT WRONG'), unanswered: true as const }],
+      `${NO_ANSWER_ORDERS}\nB\n${UNCONFIRMED_ORDERS}\nA\n1 of 3 orders placed; 1 without an answer; 1 could not be confirmed.`,
     ],
   ])('%s: the message tells the orders without an answer apart', async (_name, [a, b], text) => {
     const api = new ScriptedApi(() => ok({ status: 'success', message: 'placed' }));

@@ -44,6 +44,8 @@ export interface BatchReply {
   readonly message: string;
   /** No answer came (a time-out or a broken connection): the firm may have placed it. */
   readonly unanswered?: boolean;
+  /** An answer came but said neither placed nor refused: the firm may have placed it. */
+  readonly unconfirmed?: boolean;
 }
 
 /** The one outcome of a batch, once every order of it has been answered. */
@@ -66,6 +68,9 @@ export function failureOfReply(result: ParseResult): Failure | undefined {
   const message = typeof data.message === 'string' && data.message.trim() !== '' ? data.message : undefined;
   return { state: message === SESSION_INVALIDATE ? S.SessionExpired : S.Error, message: message ?? UNREADABLE.message };
 }
+
+const hasStatus = (result: ParseResult): boolean =>
+  result.ok && isRecord(result.data) && typeof result.data.status === 'string';
 
 export class Vm_Basket {
   readonly api: Api_Basket;
@@ -326,7 +331,7 @@ export class Vm_Basket {
     const result = await this.api.placeBasketOrder(placeRequest(order));
     const failure = failureOfReply(result);
     if (failure) this.errorMessage = failure.message;
-    const reply: BatchReply = failure
+    let reply: BatchReply = failure
       ? {
           symbol,
           ok: false,
@@ -335,6 +340,9 @@ export class Vm_Basket {
           unanswered: isUnanswered(result),
         }
       : { symbol, ok: true, sessionEnded: false, message: '' };
+    // A reply without its status is no "placed": the order is told apart, as one without an answer is.
+    if (!failure && !hasStatus(result))
+      reply = { symbol, ok: false, sessionEnded: false, message: '', unconfirmed: true };
     this.batch.push(reply);
     this.answeredCount += 1;
     if (this.answeredCount !== this.batchSize) return;

@@ -166,6 +166,9 @@ describe('income range', () => {
   it.each([
     ['error', 'SOMETHING WENT WRONG!!!'],
     ['Some ERROR here', 'SOMETHING WENT WRONG!!!'],
+    // An answer that opened to no status said nothing of the range: the tap must not end in silence.
+    ['', 'SOMETHING WENT WRONG!!!'],
+    [' ', 'SOMETHING WENT WRONG!!!'],
     ['SS8ECDE71', 'Income range submitted successfully.'],
     ['FRDAC1D9F', 'Failed to save data, please try again.'],
     ['IVT5C806', 'Invalid session, please try again.'],

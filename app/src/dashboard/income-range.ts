@@ -23,7 +23,8 @@ export const codeOfRange = (caption: string): string =>
 
 /** The message after a submission; undefined: no message. */
 export function submissionMessage(reply: string): string | undefined {
-  if (reply.toLowerCase().includes('error')) return 'SOMETHING WENT WRONG!!!';
+  // No status at all is as unreadable as an answer that could not be opened.
+  if (reply.trim() === '' || reply.toLowerCase().includes('error')) return 'SOMETHING WENT WRONG!!!';
   switch (reply) {
     case 'SS8ECDE71':
       return 'Income range submitted successfully.';

@@ -165,6 +165,8 @@ describe('charges reply', () => {
     [{ status: 'failed' }, undefined],
     [{ status: 'ok', response: { Brokerage: '20' } }, undefined],
     [{ status: 'ok' }, undefined],
+    [{ status: 'ok', response: {} }, undefined],
+    [{ status: 'ok', response: { Total_Charges: 25.5 } }, [0, 0, 25.5]],
     ['', undefined],
   ])('%j', (data, figures) => {
     const r = readChargesReply(data);

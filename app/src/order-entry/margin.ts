@@ -166,5 +166,7 @@ export function readChargesReply(data: unknown): Charges | undefined {
   const taxes = numberOrAbsent(r.Total_Tax_Other_Charges);
   const total = numberOrAbsent(r.Total_Charges);
   if (brokerage === null || taxes === null || total === null) return undefined;
+  // A "response" without a single figure priced nothing: the sheet would read as an order free of charges.
+  if (brokerage === undefined && taxes === undefined && total === undefined) return undefined;
   return { brokerage: brokerage ?? 0, taxes: taxes ?? 0, total: total ?? 0 };
 }
