@@ -382,8 +382,8 @@ export class VmQuotes {
   }
 
   /**
-   * The snapshot of one scrip. No reply publishes Error; a reply that does not read (the time-out's
-   * empty text, a wrong type) is dropped, the current tick staying the empty record. With `stillShown`,
+   * The snapshot of one scrip. No reply, or one that does not read (the time-out's empty text, a wrong
+   * type), publishes Error, the current tick staying the empty record. With `stillShown`,
    * a reply that lands once the asker shows another listing is only kept for its exchange.
    */
   async getFirstTick(

@@ -354,7 +354,7 @@ export class Api_Search {
 
   /**
    * Posts an analytics body to the analytics link + "LiveFeed". Only no reply fails: the time-out's
-   * empty text comes back as the data, which no reader of a snapshot accepts (they drop it quietly).
+   * empty text comes back as the data, which no reader of a snapshot accepts.
    */
   async getFirstTick(body: string): Promise<ParseResult<unknown>> {
     const reply = await postRequest(`${getAnalyticalLink()}LiveFeed`, body);
