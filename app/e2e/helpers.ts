@@ -7,6 +7,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import { expiryMs } from '../../sandbox/src/option-pricing.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { currentOtp, forgetOtp } from '../../sandbox/src/services/login.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
@@ -642,4 +643,15 @@ export function placeRelianceElsewhere(
   });
   if (!placed.ok) throw new Error(placed.error);
   return placed.order as number;
+}
+
+/** The feed goes silent and every price snapshot (code 203) fails: a screen has nothing to price it. */
+export async function failSnapshotsFeedSilent(page: Page, sandbox: Sandbox) {
+  expect((await page.request.post('/__sandbox/feed/mute')).ok()).toBe(true);
+  return injectFault(sandbox.ctx, {
+    kind: 'status500',
+    path: '/SData/LiveFeed',
+    match: { RequestCode: 203 },
+    times: Number.POSITIVE_INFINITY,
+  });
 }

@@ -3,12 +3,12 @@
 // OK lands on the order book with it pending, and it shows traded once the price crosses. A bracket
 // order asks for its legs, goes out once, and its stop-loss and target stand once the entry trades.
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
-import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
 import {
   buyFromWatchlist,
   chooseOnTicket,
   expectAlert,
+  failSnapshotsFeedSilent,
   freshOrders,
   loginAs,
   openWatchlist,
@@ -152,13 +152,7 @@ test('the ticket whose opening snapshot the firm fails: "--" in the header, bid/
   await openWatchlist(page);
   await expect(page.getByTestId('watch-row').first()).toBeVisible();
   // The feed says nothing more, so the ticket has the snapshot alone to go on.
-  expect((await page.request.post('/__sandbox/feed/mute')).ok()).toBe(true);
-  const fault = injectFault(sandbox.ctx, {
-    kind: 'status500',
-    path: '/SData/LiveFeed',
-    match: { RequestCode: 203 },
-    times: Number.POSITIVE_INFINITY,
-  });
+  const fault = await failSnapshotsFeedSilent(page, sandbox);
   await buyFromWatchlist(page);
   const ticket = page.getByTestId('place-order');
   await expect.poll(() => fault.spoiled).toBeGreaterThan(0);

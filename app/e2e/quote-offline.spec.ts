@@ -1,9 +1,8 @@
 // A quote whose prices stop because the phone went offline says so: the red bar shows over the
 // quote, above its order bar, which stays in reach; back online it says "Back Online!". A quote whose
 // snapshot the firm fails, with the feed silent, shows its depth as "-", not an empty book of zeros.
-import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { failSnapshotsFeedSilent, loginAs } from './helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
 
 test('offline on a quote: the red bar above the order bar, then "Back Online!"', async ({ page, context, sandbox }) => {
@@ -33,13 +32,7 @@ test('offline on a quote: the red bar above the order bar, then "Back Online!"',
 
 test('a failed snapshot with the feed silent: the depth reads "-", not zeros', async ({ page, sandbox }) => {
   await loginAs(page, sandbox);
-  expect((await page.request.post('/__sandbox/feed/mute')).ok()).toBe(true);
-  const fault = injectFault(sandbox.ctx, {
-    kind: 'status500',
-    path: '/SData/LiveFeed',
-    match: { RequestCode: 203 },
-    times: Number.POSITIVE_INFINITY,
-  });
+  const fault = await failSnapshotsFeedSilent(page, sandbox);
   await openQuote(page, 'IRCTC', /^IRCTC$/, /^NSE EQ$/);
   await expect.poll(() => fault.spoiled).toBeGreaterThan(0);
   const depth = quote(page).getByTestId('quote-depth');
