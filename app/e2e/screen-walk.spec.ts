@@ -11,7 +11,15 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';
-import { buyFromWatchlist, loginAs, openMenuEntry, tapInTile, tapTab, untilTappable } from './helpers.ts';
+import {
+  buyFromWatchlist,
+  loginAs,
+  openMenuEntry,
+  placeRelianceElsewhere,
+  tapInTile,
+  tapTab,
+  untilTappable,
+} from './helpers.ts';
 import { applyNow, clockIpo, freshIpo, openIpo } from './ipo-helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
 import { axeProblems, junkTexts, layoutProblems, markShown, settle, walkIn } from './screen-look.ts';
@@ -329,22 +337,16 @@ for (const size of SIZES) {
 
       // A cover order's one-field dialog and its trail, from the order book's pending tab.
       brokerControl(sandbox.ctx, 'session', { open: true });
-      const cover = brokerControl(sandbox.ctx, 'place', {
-        entity: ENTITY,
-        path: 'CoOrderEntry',
-        order: {
-          exchange: 'NSE',
-          segment: 'EQ',
-          securityid: '2885',
-          buysell: 'B',
-          quantity: '1',
-          order_validity: 'DAY',
+      const cover = placeRelianceElsewhere(
+        sandbox,
+        'CoOrderEntry',
+        {
           price: '0',
           order_type: 'MKT',
           fTriggerPrice2: (Math.round((getMarket(sandbox.ctx).quote('1|2885')?.ltp ?? 0) * 0.98 * 20) / 20).toFixed(2),
         },
-      });
-      if (!cover.ok) throw new Error(cover.error);
+        ENTITY,
+      );
       await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
       await settle(page, '/orderbook');
       await tapTab(
@@ -354,7 +356,7 @@ for (const size of SIZES) {
           .filter({ hasText: /^Pending$/ }),
       );
       const pending = page.locator('[data-testid=order-page-1]').filter({ visible: true });
-      const coverTile = pending.locator('.book-row').filter({ has: page.locator(`[data-order="${cover.order}"]`) });
+      const coverTile = pending.locator('.book-row').filter({ has: page.locator(`[data-order="${cover}"]`) });
       await tapInTile(
         coverTile.getByTestId('order-row').first(),
         coverTile.getByRole('button', { name: 'MODIFY' }).first(),

@@ -22,14 +22,19 @@ const tab = (caption: string) =>
 const field = (form: string) =>
   document.querySelector(`[data-testid=${form}] ion-input input`) as HTMLInputElement | null;
 
+/** The fund-transfer screen on view-models whose every request fails. */
+function renderTransfer() {
+  const vms = { transfer: new Vm_FundTransfer(api<Api_Fundtransfer>()), limit: new Vm_Limit(api<Api_Limit>()) };
+  renderIonic(
+    <IonApp>
+      <FundTransfer vms={vms} />
+    </IonApp>,
+  );
+}
+
 describe('the fund-transfer forms across a tab move', () => {
   it('keep what was typed in the new form during the slide, and clear the form left', async () => {
-    const vms = { transfer: new Vm_FundTransfer(api<Api_Fundtransfer>()), limit: new Vm_Limit(api<Api_Limit>()) };
-    renderIonic(
-      <IonApp>
-        <FundTransfer vms={vms} />
-      </IonApp>,
-    );
+    renderTransfer();
     await expect.poll(() => field('pay-in-form')).not.toBeNull();
     await userEvent.type(field('pay-in-form') as HTMLInputElement, '500');
     await expect.element(page.getByTestId('pay-in-form').getByLabelText('Enter Amount')).toHaveValue('500');
@@ -50,12 +55,7 @@ describe('the fund-transfer forms across a tab move', () => {
 
 describe('the pay-in amount', () => {
   it('keeps the digits of a pasted amount with grouping, and a full field takes nothing more', async () => {
-    const vms = { transfer: new Vm_FundTransfer(api<Api_Fundtransfer>()), limit: new Vm_Limit(api<Api_Limit>()) };
-    renderIonic(
-      <IonApp>
-        <FundTransfer vms={vms} />
-      </IonApp>,
-    );
+    renderTransfer();
     await expect.poll(() => field('pay-in-form')).not.toBeNull();
     const payIn = field('pay-in-form') as HTMLInputElement;
     await userEvent.fill(payIn, 'Rs. 1,50,000');

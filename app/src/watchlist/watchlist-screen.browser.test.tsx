@@ -117,6 +117,18 @@ function renderWatchlist(r: ReturnType<typeof rig>, width?: number) {
   );
 }
 
+/** The list inside the app's theme, with `Holder` to switch it. */
+function renderThemed(r: ReturnType<typeof rig>) {
+  return renderIonic(
+    <CustomTheme>
+      <Holder />
+      <div style={{ height: 700, position: 'relative' }}>
+        <Watchlist deps={r.deps} />
+      </div>
+    </CustomTheme>,
+  );
+}
+
 const symbols = (root: Element) =>
   [...root.querySelectorAll('[data-testid="watch-row"]')].map((r) => r.getAttribute('data-symbol'));
 const rowOf = (root: Element, key: string) => root.querySelector(`[data-testid="watch-row"][data-key="${key}"]`);
@@ -439,14 +451,7 @@ describe('Watchlist screen', () => {
 
   it('gives an unchanged price the flash of the theme switched to, with no tick', async () => {
     const r = rig();
-    const screen = await renderIonic(
-      <CustomTheme>
-        <Holder />
-        <div style={{ height: 700, position: 'relative' }}>
-          <Watchlist deps={r.deps} />
-        </div>
-      </CustomTheme>,
-    );
+    const screen = await renderThemed(r);
     await expect.poll(() => symbols(screen.container)).toEqual(['INFY', 'TCS']);
     const price = () => priceCell(rowOf(screen.container, '1|11536'));
     r.trade('1|11536', 3900, 10, 3800);
@@ -468,14 +473,7 @@ describe('Watchlist screen', () => {
 
   it('draws a gain or loss price that reads on either flash, in either theme', async () => {
     const r = rig();
-    const screen = await renderIonic(
-      <CustomTheme>
-        <Holder />
-        <div style={{ height: 700, position: 'relative' }}>
-          <Watchlist deps={r.deps} />
-        </div>
-      </CustomTheme>,
-    );
+    const screen = await renderThemed(r);
     await expect.poll(() => symbols(screen.container)).toEqual(['INFY', 'TCS']);
     const row = () => rowOf(screen.container, '1|11536');
     const price = () => priceCell(row());
