@@ -16,7 +16,7 @@ import { acceptsPrice, checkListSheet, getPrice, getSign, labelToOperator } from
 import { alertExecuted$ } from './executed';
 import { alertsOf, type ModelScripAlert } from './models';
 import { AlertSheetFields } from './sheet-fields';
-import { listBehindExecutions, type Vm_ScripAlert } from './vm';
+import { listBehindExecutions, listUnread, type Vm_ScripAlert } from './vm';
 
 /** The exchange, and "|" with the series for an equity; no lone "|" when the series is missing. */
 export function exchangeText(solr: Solr): string {
@@ -104,8 +104,9 @@ export class ScripAlertListState extends AlertSheetFields {
       (_notice, _record, code) => this.onNotice(code),
     );
     // Opened after an execution that no open screen heard (the customer was on the quote): the kept
-    // list would show that alert "Pending", so it is read again.
-    if (this.executed === undefined && listBehindExecutions()) void this.deps.vm.getScripAlert();
+    // list would show that alert "Pending", so it is read again. So too when the kept list is no
+    // readable answer (the login's load or the latest reload failed): drawn, it would pass as current.
+    if (this.executed === undefined && (listBehindExecutions() || listUnread())) void this.deps.vm.getScripAlert();
     // The scrip's alerts load again when one executes, so it leaves "Pending" on the open list.
     this.executed ??= (this.deps.executed$ ?? alertExecuted$).subscribe(() => void this.deps.vm.getScripAlert());
   }

@@ -24,11 +24,25 @@ const NO_ALERTS = 1001;
 // List requests of every instance share the session's list, so they are numbered: a reply older
 // than one already in never writes it (a late one would bring back an alert just deleted). `heard`:
 // the executions heard when the list now in the session was asked.
-const lists = { asked: 0, applied: 0, heard: 0 };
+// `readFor`: the login whose readable reply the session's list is; `failed`: the newest reply failed.
+const lists: { asked: number; applied: number; heard: number; readFor?: () => boolean; failed: boolean } = {
+  asked: 0,
+  applied: 0,
+  heard: 0,
+  failed: false,
+};
 
 /** Whether an alert executed after the session's list was asked: its row may still read "Pending". */
 export function listBehindExecutions(): boolean {
   return executionsHeard() > lists.heard;
+}
+
+/**
+ * Whether the session's list is no readable answer of this login (never read, or its newest read
+ * failed): drawn as it is, a failed load would read as "no alerts".
+ */
+export function listUnread(): boolean {
+  return lists.readFor === undefined || !lists.readFor() || lists.failed;
 }
 
 export type ScripAlertApi = Pick<Api_ScripAlert, 'getScripAlert'>;
@@ -191,11 +205,14 @@ export class Vm_ScripAlert {
       if (newest) {
         session.scripAlertList = [];
         lists.heard = heard;
+        lists.readFor = sameLogin;
+        lists.failed = false;
       }
       addStreamEvent(requestResponseState.DataReceived, this.state);
       return;
     }
     if (!result.ok || !Array.isArray(result.data)) {
+      if (newest) lists.failed = true;
       addStreamEvent(requestResponseState.Error, this.state);
       return;
     }
@@ -203,6 +220,7 @@ export class Vm_ScripAlert {
     for (const element of result.data) {
       const alert = ModelScripAlert.fromJson(element);
       if (!alert) {
+        if (newest) lists.failed = true;
         addStreamEvent(requestResponseState.Error, this.state);
         return;
       }
@@ -212,6 +230,8 @@ export class Vm_ScripAlert {
     if (newest) {
       session.scripAlertList = list;
       lists.heard = heard;
+      lists.readFor = sameLogin;
+      lists.failed = false;
     }
     addStreamEvent(requestResponseState.DataReceived, this.state);
   }
