@@ -1,6 +1,7 @@
 // The basket screen over a delete whose answer never came: the scrips are read again, and while that
 // read runs the boxes must not show ticks that Execute no longer sends. After Execute, the available
-// balance is the account's, not the one read before the orders went.
+// balance is the account's, not the one read before the orders went (or that one marked, when the
+// read fails).
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -11,6 +12,7 @@ import { FakeNetwork, installNetwork } from '../platform/network';
 import { scripJson } from '../testing/baskets';
 import { renderIonic } from '../testing/render';
 import { sealedReply, testSessionKey } from '../testing/sealed-replies';
+import { NOT_REFRESHED } from '../ui/controls/error-retry';
 import { AppOutlet, appStack } from '../ui/navigation';
 import { BasketScript } from './screens/BasketScript';
 
@@ -21,6 +23,8 @@ let reads = 0;
 /** How an order is answered; once one has gone, the firm's balance is lower. */
 let orders: 'placed' | 'unanswered' = 'placed';
 let ordersSent = 0;
+/** Whether the limits read once an order has gone fails. */
+let limitsAfterOrders: 'answered' | 'failed' = 'answered';
 const balance = () => [{ LIMIT_TYPE: 'CASH', SEG: 'A', AVAILABLE_BALANCE: ordersSent > 0 ? '400.00' : '1000.00' }];
 
 /** The first read answers; a later one stays unanswered. A delete gets no answer at all. */
@@ -30,7 +34,10 @@ function serve(call: FakeHttpCall): Response | Promise<Response> {
     return reads === 1 ? sealedReply({ status: 'success', data: ROWS }, key) : new Promise<Response>(() => {});
   }
   if (call.url.endsWith('/DelScriptToBasket')) return Promise.reject(new TypeError('Failed to fetch'));
-  if (call.url.endsWith('/fundlimit')) return sealedReply({ status: 'success', data: balance() }, key);
+  if (call.url.endsWith('/fundlimit')) {
+    if (ordersSent > 0 && limitsAfterOrders === 'failed') return new Response('Internal error', { status: 500 });
+    return sealedReply({ status: 'success', data: balance() }, key);
+  }
   if (call.url.endsWith('/orderEntry')) {
     ordersSent++;
     if (orders === 'unanswered') return Promise.reject(new TypeError('Failed to fetch'));
@@ -58,6 +65,7 @@ beforeEach(() => {
   });
   reads = 0;
   ordersSent = 0;
+  limitsAfterOrders = 'answered';
 });
 afterEach(() => {
   for (const el of document.querySelectorAll('ion-alert, ion-toast, ion-loading')) el.remove();
@@ -71,6 +79,7 @@ const SHOWN = 'ion-alert:not(.overlay-hidden)';
 const alertButton = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>(`${SHOWN} button`)].find((b) => b.textContent.trim() === text);
 const shownBalance = () => document.querySelector('[data-testid=available-balance]')?.textContent;
+const staleMark = () => document.querySelector('[data-testid=available-balance-stale]')?.textContent;
 
 async function openBasket(): Promise<void> {
   appStack.reset();
@@ -106,19 +115,34 @@ describe('the available balance after Execute', () => {
     ['unanswered', 'they may have been placed'],
   ] as const)('is read again once the orders are %s', async (answer, told) => {
     orders = answer;
-    await openBasket();
-    await expect.poll(shownBalance, LOADS).toBe('1000.00');
-    await expect.poll(() => box('S1'), LOADS).not.toBeNull();
-    box('S1')?.click();
-    await expect.poll(() => box('S1')?.checked, LOADS).toBe(true);
-
-    document.querySelector<HTMLButtonElement>('.basket-execute')?.click();
-    await expect.poll(() => alertButton('YES'), LOADS).toBeDefined();
-    alertButton('YES')?.click();
-    await expect.poll(() => document.querySelector(SHOWN)?.textContent ?? '', LOADS).toContain(told);
-    expect(ordersSent).toBe(1);
-    // The answer's dialog may be closed by a tap outside: the screen under it must show the funds left.
-    expect(await document.querySelector<HTMLIonAlertElement>(SHOWN)?.dismiss()).toBe(true);
+    await executeOne(told);
     await expect.poll(shownBalance, LOADS).toBe('400.00');
+    expect(staleMark()).toBeUndefined();
+  });
+
+  it('is marked as not refreshed when that read fails', async () => {
+    orders = 'placed';
+    limitsAfterOrders = 'failed';
+    await executeOne('Orders Placed Successfully.');
+    await expect.poll(staleMark, LOADS).toBe(NOT_REFRESHED);
+    expect(shownBalance()).toBe('1000.00');
   });
 });
+
+/** Opens the basket, ticks S1 and executes it; the answer's dialog (which says `told`) is closed. */
+async function executeOne(told: string): Promise<void> {
+  await openBasket();
+  await expect.poll(shownBalance, LOADS).toBe('1000.00');
+  expect(staleMark()).toBeUndefined();
+  await expect.poll(() => box('S1'), LOADS).not.toBeNull();
+  box('S1')?.click();
+  await expect.poll(() => box('S1')?.checked, LOADS).toBe(true);
+
+  document.querySelector<HTMLButtonElement>('.basket-execute')?.click();
+  await expect.poll(() => alertButton('YES'), LOADS).toBeDefined();
+  alertButton('YES')?.click();
+  await expect.poll(() => document.querySelector(SHOWN)?.textContent ?? '', LOADS).toContain(told);
+  expect(ordersSent).toBe(1);
+  // The answer's dialog may be closed by a tap outside: the screen under it must show the funds left.
+  expect(await document.querySelector<HTMLIonAlertElement>(SHOWN)?.dismiss()).toBe(true);
+}

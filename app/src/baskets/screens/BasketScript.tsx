@@ -22,7 +22,7 @@ import { Vm_Limit } from '../../funds/vm-limit';
 import { eqFormatter } from '../../lib/numbers';
 import { getSymDetailGlb } from '../../search/open-scrip';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
-import { FailureOrContent } from '../../ui/controls/error-retry';
+import { FailureOrContent, NOT_REFRESHED } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
@@ -117,9 +117,22 @@ function AvailableBalance({ limits }: { limits: Vm_Limit }) {
     );
   }
   return (
-    <div data-testid="available-balance" style={{ color: UP }}>
-      {eqFormatter.format(balance)}
-    </div>
+    <>
+      <div data-testid="available-balance" style={{ color: UP }}>
+        {eqFormatter.format(balance)}
+      </div>
+      {/* A read that failed after a good one (after Execute, say): the figure is the one from before. */}
+      {limits.limitFailure !== null && (
+        <div
+          className="basket-balance-stale"
+          data-testid="available-balance-stale"
+          role="alert"
+          style={{ color: DOWN }}
+        >
+          {NOT_REFRESHED}
+        </div>
+      )}
+    </>
   );
 }
 
