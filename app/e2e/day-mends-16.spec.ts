@@ -1,7 +1,8 @@
 // More of the day's mends as a customer meets them: after one leg of a strategy was refused, Execute
 // Order sends only that leg; the phone's back over the option chain's BUY/SELL dialog opened over an
 // open picker menu closes the dialog, then the menu, and the next back leaves the chain; after the
-// dialog was closed by a tap outside, one back leaves the chain and no more.
+// dialog was closed by a tap outside, one back leaves the chain and no more; a limit too long for a
+// number is refused rather than sent rounded.
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
@@ -137,4 +138,28 @@ test('back after the chain’s BUY/SELL dialog was closed by a tap outside leave
   // Still the start screen, not the Dashboard below it: its button opens the chain again.
   await build.click();
   await untilTappable(chain);
+});
+
+test('a limit longer than a number holds stops Execute Order before any leg goes', async ({ page, sandbox }) => {
+  freshOrders(sandbox, true);
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Strategy Deck', 'Options');
+  const deck = page.getByTestId('strategy-deck');
+  await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
+  await liveExpiry(deck.getByTestId('expiry-select'));
+  await slideForStrategies(page);
+  const result = page.getByTestId('strategy-result');
+  await result.getByRole('button', { name: 'Bull call spread' }).click();
+  const card = result.getByTestId('strategy-card').first();
+  await openTile(card.locator('.tile-header'));
+  await card.getByRole('button', { name: 'Execute Trade' }).click();
+  const details = page.getByTestId('strategy-details');
+  await details.getByRole('button', { name: 'To Limit' }).click();
+  const limit = details.getByRole('textbox', { name: 'Limit 1' });
+  await limit.fill('123456789012345678901234');
+  await expect(limit).toHaveValue('123456789012345678901234');
+  const mark = sandbox.ctx.mark();
+  await details.getByRole('button', { name: 'Execute Order' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Please enter valid price' })).toBeVisible();
+  expect(sentSince(sandbox, mark, '/KorvellWS/orderEntry')).toEqual([]);
 });

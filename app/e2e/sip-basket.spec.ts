@@ -1,7 +1,8 @@
 // The model SIP baskets as a customer uses them: the dashboard's "SIP BASKET" → three baskets → one
 // basket's stocks with live values; remove and restore; BUY without the terms, then WEEKLY with them
 // (one order per stock), then with one stock refused (the partial message, and BUY again sends only it);
-// back on the watchlist its prices move again, the basket's feed keys given back.
+// back on the watchlist its prices move again, the basket's feed keys given back. A quantity typed to 0
+// stops BUY with nothing sent.
 
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
@@ -106,4 +107,20 @@ test('a basket: live values, remove and restore, BUY needs the terms, one order 
   brokerControl(sandbox.ctx, 'price', { key: own, ltp });
   await expect(ownPrice).not.toHaveText(ownBefore ?? '');
   expect(await watchlistPrices(page)).not.toBe(shown);
+});
+
+test('a stock typed to quantity 0 stops BUY before any order goes', async ({ page, sandbox }) => {
+  const [first] = getBasketsFor(sandbox);
+  const symbol = first?.stocklst[0]?.Symbol;
+  if (!symbol) throw new Error('no basket');
+  await loginAs(page, sandbox, 'DEMO01');
+  await page.getByRole('button', { name: 'SIP BASKET' }).click();
+  await page.getByTestId('sip-basket').getByTestId('sip-basket-row').first().click();
+  const details = page.getByTestId('sip-basket-details');
+  await details.getByRole('textbox', { name: `Quantity of ${symbol}` }).fill('0');
+  await details.getByRole('checkbox').check();
+  const before = orderRequests(sandbox.ctx.log);
+  await page.getByRole('button', { name: 'BUY' }).click();
+  await expectAlert(page, 'Please enter valid quantity!');
+  expect(orderRequests(sandbox.ctx.log)).toBe(before);
 });

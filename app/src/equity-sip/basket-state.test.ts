@@ -154,6 +154,8 @@ describe('the basket details', () => {
   it.each<[string, string, string[], string[]]>([
     ['a typed quantity', '7', ['7', '1', '5'], []],
     ['an emptied quantity field', '', [], [BASKET_TEXTS.noQuantity]],
+    ['a typed zero', '0', [], [BASKET_TEXTS.noQuantity]],
+    ['a typed "00"', '00', [], [BASKET_TEXTS.noQuantity]],
   ])('BUY after %s orders what the field shows', async (_, field, quantities, dialogs) => {
     const r = rig();
     r.state.toggleTerms();

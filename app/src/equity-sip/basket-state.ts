@@ -319,7 +319,8 @@ export class SipBasketDetailsState {
       return undefined;
     }
     const stocks = this.retry.length > 0 ? this.retry : v.active;
-    if (stocks.some((s) => s.qty === null)) {
+    // A typed "0" would go to the firm as an order for no shares.
+    if (stocks.some((s) => s.qty === null || !(s.qty > 0))) {
       await this.env.dialog(BASKET_TEXTS.noQuantity);
       return undefined;
     }

@@ -3,6 +3,7 @@
 // funds, the payoff of its legs (at expiry from the payoff service, and today's value), and
 // "Execute Order": one order per leg, sent once per tap, each with its own order view-model so
 // every leg's answer is kept; when all are in, one dialog names each leg's outcome.
+import Big from 'big.js';
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { CustomeStrategyArguments } from '../core/arguments';
 import { requestResponseState } from '../core/request-state';
@@ -306,7 +307,11 @@ export class StrategyDetailsState {
   /** The text a limit field keeps; a field that holds no number holds no limit to send. */
   setLimit(i: number, raw: string): string {
     const text = LIMIT_INPUT.exec(raw)?.[0] ?? '';
-    this.limits[i] = parseStrictNumber(text) ?? Number.NaN;
+    const n = parseStrictNumber(text);
+    // The order carries the number's own text: one past a double's digits ("1.2e+23", or 17 digits
+    // rounded) would send a price other than the one shown, so it is no price.
+    const exact = n !== undefined && !String(n).includes('e') && new Big(String(n)).eq(new Big(text));
+    this.limits[i] = exact ? n : Number.NaN;
     return text;
   }
 

@@ -359,6 +359,8 @@ describe('strategy details orders', () => {
     ['a limit typed over with a point alone', ['95', '.'], undefined],
     ['a limit typed as zero', ['0'], undefined],
     ['a limit of 0.00', ['0.00'], undefined],
+    ['a limit of twenty-four digits', ['123456789012345678901234'], undefined],
+    ['a limit of seventeen digits', ['12345678901234567'], undefined],
   ])('limit orders with %s', async (_case, typed, prices) => {
     const { feed } = fakeFeed();
     const sent: string[] = [];
