@@ -118,6 +118,9 @@ export function transferFailure(
   return { toast: vm.errorMessage.trim() || 'Something Went Wrong!' };
 }
 
+/** A limit that could not be read. */
+export const UNREAD_LIMIT = '--';
+
 export interface FundLimitsView {
   ledger: string;
   available: string;
@@ -134,6 +137,8 @@ export class FundLimits {
   private readonly view = new BehaviorSubject<FundLimitsView>({ ...limitRowTexts(), failure: null });
   readonly view$: Observable<FundLimitsView> = this.view.asObservable();
   private asked = 0;
+  /** Whether the figures shown were read from a reply (the session's kept ones count). */
+  private read = limitRowsReadable();
 
   constructor(private readonly vm: Pick<Vm_Limit, 'limit' | 'limitFailure'>) {}
 
@@ -148,7 +153,10 @@ export class FundLimits {
     let failure = state === requestResponseState.DataReceived ? null : this.vm.limitFailure;
     // An answer without a readable row would show 0.00 as the account's limits.
     if (failure === null && !limitRowsReadable()) failure = SOMETHING_WENT_WRONG;
-    this.view.next(failure === null ? { ...limitRowTexts(), failure } : { ...this.view.value, failure });
+    if (failure === null) this.read = true;
+    // Failed with no figures read before: the limits are unknown, not nil.
+    const kept = this.read ? this.view.value : { ledger: UNREAD_LIMIT, available: UNREAD_LIMIT };
+    this.view.next(failure === null ? { ...limitRowTexts(), failure } : { ...kept, failure });
   }
 
   dispose(): void {

@@ -6,7 +6,7 @@ import { session } from '../core/session';
 import { removeSaveData } from '../core/session-store';
 import { decryptStringWithPBKDF2 } from '../lib/encryption';
 import { type Api_Limit, airDate } from './api';
-import { FundLimits, limitRowTexts } from './fund-transfer-state';
+import { FundLimits, limitRowTexts, UNREAD_LIMIT } from './fund-transfer-state';
 import { incomeTokenSalt } from './income-salt';
 import { detailValue, getLimitObj, ZERO_TABLE_CAPTIONS } from './limit-state';
 import { ModelLimit } from './models';
@@ -303,6 +303,16 @@ describe("Manage Fund's limit rows", () => {
     expect(rows.current).toEqual({ ledger: '234.50', available: '750.00', failure: null });
     await rows.refresh();
     expect(rows.current).toEqual({ ...figures, failure });
+    rows.dispose();
+  });
+
+  it.each([
+    ['a failed fetch', { ok: false as const, error: 'Request timed out', sessionEnded: false }, 'Request timed out'],
+    ['no row at all', ok([]), 'SOMETHING WENT WRONG'],
+  ])('with no figures read before, %s reads unknown, not 0.00', async (_name, first, failure) => {
+    const rows = new FundLimits(new Vm_Limit(fakeLimitApi({ limit: [first] })));
+    await rows.refresh();
+    expect(rows.current).toEqual({ ledger: UNREAD_LIMIT, available: UNREAD_LIMIT, failure });
     rows.dispose();
   });
 });

@@ -8,6 +8,7 @@ import { FULL_LIST_MESSAGE } from '../watchlist/vm';
 import type { Api_Holdings } from './api';
 import { type HoldingsScreenDeps, HoldingsState, type SortKey, sortList } from './holdings-state';
 import { ModelHolding } from './models';
+import { UNREAD } from './rows';
 import { chooseListing, Vm_Holdings } from './vm-holdings';
 
 const rows = () =>
@@ -213,6 +214,25 @@ describe('the total holding value of rows that cannot all be valued', () => {
     expect(state.current.unvalued).toBe('SOMETHING WENT WRONG');
     await state.callHoldingApi();
     expect([state.current.total, state.current.unvalued]).toEqual(['₹ 1200.00', null]);
+    state.dispose();
+  });
+
+  // A failed first fetch is no empty demat account; a failed refresh keeps the rows and their value.
+  const timedOut: ParseResult = { ok: false, error: 'Request timed out', sessionEnded: false };
+  it.each<[string, ParseResult[], string]>([
+    ['an empty account reads 0.00', [ok([])], '₹ 0.00'],
+    ['a failed first fetch reads unknown', [timedOut], UNREAD],
+    ['a failed refresh keeps the value of the rows kept', [ok([priced]), timedOut], '₹ 1200.00'],
+  ])('%s', async (_name, replies, total) => {
+    const refreshes = replies.length - 1;
+    const state = screen([...replies]);
+    state.start();
+    for (let i = 0; i < refreshes; i++) {
+      await vi.waitFor(() => expect(state.current.status).not.toBe(S.Loading));
+      await state.callHoldingApi();
+    }
+    await vi.waitFor(() => expect(state.current.status).toBe(S.Error));
+    expect(state.current.total).toBe(total);
     state.dispose();
   });
 });

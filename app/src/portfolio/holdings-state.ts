@@ -11,7 +11,7 @@ import type { ScripOpener } from '../search/open-scrip';
 import { AcceptedListChanges } from '../watchlist/accepted-changes';
 import { FULL_LIST_MESSAGE, type Vm_Watchlist } from '../watchlist/vm';
 import type { ModelHolding } from './models';
-import { holdingSolr, rupees } from './rows';
+import { holdingSolr, rupees, UNREAD } from './rows';
 import { type ActionMode, holdingAction, runRowAction } from './ticket';
 import { heldCode, type Vm_Holdings } from './vm-holdings';
 
@@ -257,7 +257,8 @@ export class HoldingsState {
       rows,
       title: loading ? 'Loading...' : NO_HOLDINGS,
       subtitle: loading ? '' : NO_HOLDINGS,
-      total: rupees(session.totalHoldingValue),
+      // A failed fetch with no rows kept is no empty demat account.
+      total: failed && rows.length === 0 ? UNREAD : rupees(session.totalHoldingValue),
       showAuthorisation: (session.poaFlag ?? '').toUpperCase() === 'N',
       dpId: session.benId ?? '',
       error: failed ? this.vm.failure : null,

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { requestResponseState } from '../core/request-state';
 import { clearPositionSession, fakeLive, ok, positionJson } from '../testing/portfolio';
 import type { Api_Position } from './api';
 import { NetPositionState, type PositionView } from './position-state';
+import { UNREAD } from './rows';
 import { Vm_Position } from './vm-position';
 
 beforeEach(clearPositionSession);
@@ -79,11 +81,18 @@ describe('the totals bar of a view without rows', () => {
 describe('the IP chip tapped after the ALL rows came', () => {
   const allRow = positionJson({ NET_QTY: 4, TOT_BUY_QTY: 4, BUY_AVG: 100 });
 
-  it.each<[string, ParseResult | undefined, string]>([
-    ['while its reply is out', undefined, ''],
-    ['after its fetch failed', { ok: false, error: 'Request timed out', sessionEnded: false }, 'Request timed out'],
-    ['after its reply could not be filed', ok([positionJson({ NET_QTY: null })]), SOMETHING_WENT_WRONG],
-  ])('shows none of the ALL rows, totals or counts %s', async (_case, ipReply, error) => {
+  const flat = { totals: ['₹ 0.00', '₹ 0.00', '₹ 0.00'], counts: [0, 0] };
+  const unknown = { totals: [UNREAD, UNREAD, UNREAD], counts: [null, null] };
+  it.each<[string, ParseResult | undefined, string, typeof flat | typeof unknown]>([
+    ['while its reply is out', undefined, '', flat],
+    [
+      'after its fetch failed',
+      { ok: false, error: 'Request timed out', sessionEnded: false },
+      'Request timed out',
+      unknown,
+    ],
+    ['after its reply could not be filed', ok([positionJson({ NET_QTY: null })]), SOMETHING_WENT_WRONG, unknown],
+  ])('shows none of the ALL rows, totals or counts %s', async (_case, ipReply, error, shown) => {
     const env = fakeLive();
     const asked: string[] = [];
     let answerIp: (r: ParseResult) => void = () => {};
@@ -109,8 +118,30 @@ describe('the IP chip tapped after the ALL rows came', () => {
     expect(asked).toEqual(['', 'IP']);
     expect(state.current.filter).toBe('IP');
     expect(state.current.rows).toEqual([]);
-    expect(state.current.totals).toEqual({ mtm: '₹ 0.00', realised: '₹ 0.00', total: '₹ 0.00' });
-    expect([state.current.advance, state.current.decline]).toEqual([0, 0]);
+    const { mtm, realised, total } = state.current.totals;
+    expect([mtm, realised, total]).toEqual(shown.totals);
+    expect([state.current.advance, state.current.decline]).toEqual(shown.counts);
+    state.dispose();
+  });
+});
+
+describe('the first fetch with no rows kept', () => {
+  it.each<[string, ParseResult, string[], (number | null)[]]>([
+    ['a well-formed empty book reads flat', ok([]), ['₹ 0.00', '₹ 0.00', '₹ 0.00'], [0, 0]],
+    [
+      'a failed fetch reads unknown',
+      { ok: false, error: 'Request timed out', sessionEnded: false },
+      [UNREAD, UNREAD, UNREAD],
+      [null, null],
+    ],
+  ])('%s', async (_case, reply, totals, counts) => {
+    const api = { netposition: async () => reply } as unknown as Api_Position;
+    const state = quietState(api, fakeLive());
+    state.start();
+    await expect.poll(() => state.current.status).not.toBe(requestResponseState.Loading);
+    const { mtm, realised, total } = state.current.totals;
+    expect([mtm, realised, total]).toEqual(totals);
+    expect([state.current.advance, state.current.decline]).toEqual(counts);
     state.dispose();
   });
 });

@@ -9,7 +9,7 @@ import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
 import type { ModelPosition } from './models';
-import { positionSolr, rupees, searchPositions } from './rows';
+import { positionSolr, rupees, searchPositions, UNREAD } from './rows';
 import { type ActionMode, positionAction, runRowAction } from './ticket';
 import { VIEW_NAMES, type ViewIndex, type Vm_Position } from './vm-position';
 
@@ -36,8 +36,9 @@ export interface PositionView {
   title: string;
   subtitle: string;
   totals: { mtm: string; realised: string; total: string };
-  advance: number;
-  decline: number;
+  /** null while unknown: the fetch failed and no rows are kept. */
+  advance: number | null;
+  decline: number | null;
   /** The server's message of a failed fetch; shown with a retry above the rows kept. */
   error: string | null;
   /** Shown with a retry in place of the totals when the view's rows could not be priced. */
@@ -184,6 +185,9 @@ export class NetPositionState {
     }
     const failed = this.status === S.Error && this.vm.failure !== null;
     const shown = this.vm.totalsShown();
+    // A failed fetch with no rows kept is no flat book: its totals and counts are unknown.
+    const unread = failed && all.length === 0;
+    const figure = (map: ReadonlyMap<string, number>) => (unread ? UNREAD : rupees(all.length > 0 ? map.get(name) : 0));
     return {
       status: this.status,
       tab: this.tab,
@@ -194,13 +198,9 @@ export class NetPositionState {
       subtitle,
       // A view without rows totals nothing: the maps may still hold the figures of rows an earlier
       // fetch had.
-      totals: {
-        mtm: rupees(all.length > 0 ? shown.mtm.get(name) : 0),
-        realised: rupees(all.length > 0 ? shown.realised.get(name) : 0),
-        total: rupees(all.length > 0 ? shown.total.get(name) : 0),
-      },
-      advance: otherChip ? 0 : (this.vm.profitCount.get('All') ?? 0),
-      decline: otherChip ? 0 : (this.vm.lossCount.get('All') ?? 0),
+      totals: { mtm: figure(shown.mtm), realised: figure(shown.realised), total: figure(shown.total) },
+      advance: unread ? null : otherChip ? 0 : (this.vm.profitCount.get('All') ?? 0),
+      decline: unread ? null : otherChip ? 0 : (this.vm.lossCount.get('All') ?? 0),
       error: failed ? this.vm.failure : null,
       // The totals kept are an earlier pricing's (or none), and rows after the one it stopped at are unpriced.
       unpriced:

@@ -24,6 +24,9 @@ export function averageText(value: number | null): string {
   return value === null ? '' : dartNumText(value);
 }
 
+/** A total that could not be read. */
+export const UNREAD = '₹ --';
+
 /** "₹ " and the amount with two places. */
 export function rupees(value: number | undefined): string {
   return `₹ ${eqFormatter.format(value ?? 0)}`;

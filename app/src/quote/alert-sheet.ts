@@ -4,7 +4,7 @@
 // first price), else a message under the field and nothing is sent.
 import { acceptsPrice, CONDITIONS, ENTER_MESSAGE, labelToOperator, priceProblem } from '../alerts/display';
 import { alertsOf } from '../alerts/models';
-import type { Vm_ScripAlert } from '../alerts/vm';
+import { listUnread, type Vm_ScripAlert } from '../alerts/vm';
 import { session } from '../core/session';
 
 export { ENTER_POSITIVE_PRICE, ENTER_VALUE } from '../alerts/display';
@@ -40,12 +40,13 @@ export class AlertSheetState {
 
   /**
    * The alarm icon: the scrip's alerts into `scripAlertScripWiseList`; with some, the alert list
-   * page opens ("list"), else the sheet ("sheet").
+   * page opens ("list"), else the sheet ("sheet"). A list that was never read (or failed) is no
+   * "none": the list page opens, which reads it again and shows a failure as one.
    */
   gotoScripAlert(openKey: string): 'list' | 'sheet' | undefined {
     try {
       session.scripAlertScripWiseList = alertsOf(session.scripAlertList, openKey);
-      return session.scripAlertScripWiseList.length > 0 ? 'list' : 'sheet';
+      return session.scripAlertScripWiseList.length > 0 || listUnread() ? 'list' : 'sheet';
     } catch {
       return undefined;
     }

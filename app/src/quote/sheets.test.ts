@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ModelScripAlert } from '../alerts/models';
-import { OOPS } from '../core/envelope';
+import { Vm_ScripAlert } from '../alerts/vm';
+import { failed, OOPS } from '../core/envelope';
 import type { Failure } from '../core/failure';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -64,7 +65,24 @@ describe('alert sheet checks', () => {
     expect([state.price, state.note]).toEqual(['101', '']);
   });
 
-  it('opens the list page when the scrip has alerts, else the sheet', () => {
+  /** The login's list read, answering `answer`. */
+  const loginRead = (answer: 'list' | 'fail') =>
+    new Vm_ScripAlert({
+      api: { getScripAlert: async () => (answer === 'list' ? { ok: true as const, data: [] } : failed(OOPS)) },
+      toast: () => undefined,
+    }).getScripAlert();
+
+  it.each([
+    ['the login read failed', 'list', 'fail'],
+    ['the login read answered no alerts', 'sheet', 'list'],
+  ] as const)('a scrip without kept alerts when %s opens the %s', async (_, target, answer) => {
+    await loginRead(answer);
+    session.scripAlertList = [];
+    expect(sheet().state.gotoScripAlert('2885-1')).toBe(target);
+  });
+
+  it('opens the list page when the scrip has alerts, else the sheet', async () => {
+    await loginRead('list');
     const { state } = sheet();
     session.scripAlertList = [
       ModelScripAlert.fromJson({ ScripID: '2885', ExchID: 'BSE', SegID: 'E' }) as ModelScripAlert,

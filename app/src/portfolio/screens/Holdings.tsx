@@ -16,7 +16,7 @@ import { useFocusableScroll, useObservable } from '../../ui/hooks';
 import { Vm_Watchlist } from '../../watchlist/vm';
 import { HoldingsState } from '../holdings-state';
 import type { ModelHolding } from '../models';
-import { rupees } from '../rows';
+import { rupees, UNREAD } from '../rows';
 import { Vm_Holdings } from '../vm-holdings';
 import { PullToRefresh, ResearchTag, useLiveText, useScreenState } from './live';
 import './portfolio.css';
@@ -138,7 +138,7 @@ const HoldingRow = memo(function HoldingRow({
 function Summary({ state }: { state: HoldingsState }) {
   useObservable(state.update$, undefined);
   const view = useObservable(state.view$, state.current);
-  const total = rupees(session.totalHoldingValue);
+  const total = view.total === UNREAD ? UNREAD : rupees(session.totalHoldingValue);
   return (
     <div className="portfolio-summary">
       <div className="portfolio-cell">
@@ -150,7 +150,7 @@ function Summary({ state }: { state: HoldingsState }) {
             <span
               className="portfolio-figure"
               data-testid="total-holding-value"
-              style={{ color: getColor(total.slice(2)) }}
+              style={{ color: total === UNREAD ? undefined : getColor(total.slice(2)) }}
             >
               {total}
             </span>

@@ -14,7 +14,7 @@ import { RowsInView } from '../../ui/rows-in-view';
 import type { ModelPosition } from '../models';
 import { getProduct } from '../models';
 import { FILTER_CHIPS, NetPositionState } from '../position-state';
-import { averageText, getSymbolName, positionExchange, rowFormat } from '../rows';
+import { averageText, getSymbolName, positionExchange, rowFormat, UNREAD } from '../rows';
 import { VIEW_NAMES, type ViewIndex, Vm_Position } from '../vm-position';
 import { LiveRow, LiveText, PullToRefresh, useScreenState } from './live';
 import './portfolio.css';
@@ -131,7 +131,11 @@ const Totals = memo(function Totals({ state }: { state: NetPositionState }) {
   const cell = (title: string, value: string, id: string) => (
     <div>
       <span className="portfolio-sub">{title}</span>
-      <span data-testid={id} className="portfolio-total" style={{ color: getColor(value.slice(2)) }}>
+      <span
+        data-testid={id}
+        className="portfolio-total"
+        style={{ color: value === UNREAD ? undefined : getColor(value.slice(2)) }}
+      >
         {value}
       </span>
     </div>
@@ -152,11 +156,11 @@ const Counts = memo(function Counts({ state }: { state: NetPositionState }) {
     <>
       <div className="portfolio-count" data-testid="advance">
         <span style={{ color: BUY_GREEN }}>Advance</span>
-        {advance}
+        {advance ?? '--'}
       </div>
       <div className="portfolio-count" data-testid="decline">
         <span style={{ color: LOSS_RED }}>Decline</span>
-        {decline}
+        {decline ?? '--'}
       </div>
     </>
   );
