@@ -31,6 +31,9 @@ const ARC = {
 
 export function PivotGauge({ needle }: { needle: number }) {
   const dark = useDarkFlag();
+  // The needle, its hub, the ticks and the names stand on the page: dark grey vanishes on the dark
+  // theme's.
+  const mark = dark ? '#FFFFFF' : '#333333';
   const option = useMemo<EChartsCoreOption>(
     () => ({
       animationDuration: 1000,
@@ -49,16 +52,16 @@ export function PivotGauge({ needle }: { needle: number }) {
               ],
             },
           },
-          splitLine: { distance: -30, length: 5, lineStyle: { width: 0.4, color: '#333333' } },
+          splitLine: { distance: -30, length: 5, lineStyle: { width: 0.4, color: mark } },
           axisLabel: {
             // ECharts puts a name at radius - length - (distance + the split line's distance).
             distance: RADIUS - 5 + 30 - NAME_RADIUS,
             formatter: (v: number) => LABELS[Math.round(v)] ?? '',
-            color: dark ? '#FFFFFF' : '#333333',
+            color: mark,
             fontSize: 12,
           },
-          pointer: { length: '90%', width: 4, itemStyle: { color: '#333333' } },
-          anchor: { show: true, size: 10, itemStyle: { color: '#333333' } },
+          pointer: { length: '90%', width: 4, itemStyle: { color: mark } },
+          anchor: { show: true, size: 10, itemStyle: { color: mark } },
           data: [{ value: needle }],
         },
         {
@@ -78,7 +81,7 @@ export function PivotGauge({ needle }: { needle: number }) {
         },
       ],
     }),
-    [needle, dark],
+    [needle, mark],
   );
   return (
     <div style={{ marginTop: 30 }} data-testid="pivot-gauge" data-needle={needle}>
