@@ -91,6 +91,7 @@ const ListingMF = memo(function ListingMF({
         build={0}
         estimateSize={CARD_HEIGHT}
         fixedSize
+        fillsWindow
         className="mf-window"
         renderItem={renderItem}
       />

@@ -59,6 +59,11 @@ interface CommonProps<T> {
   fixedSize?: boolean;
   /** Rows drawn beyond each end of the view (6 unless told): fewer make a re-sort cheaper. */
   overscan?: number;
+  /**
+   * The list fills the screen's height: its first draw fills it at once, rather than drawing a few
+   * rows, measuring its box (a forced layout) and drawing again.
+   */
+  fillsWindow?: boolean;
 }
 
 type RenderItem<T> = (item: T, index: number, expanded: boolean, setExpanded: (open: boolean) => void) => ReactNode;
@@ -138,10 +143,12 @@ function ListWindow<T>({
   className,
   fixedSize = false,
   overscan = 6,
+  fillsWindow = false,
 }: Omit<CommonProps<T>, 'build'> & { renderItem: RenderItem<T> }) {
   const host = useRef<HTMLDivElement>(null);
   const [expanded, setExpandedSet] = useState<ReadonlySet<number>>(() => new Set());
   const virtualizer = useVirtualizer({
+    ...(fillsWindow ? { initialRect: { width: window.innerWidth, height: window.innerHeight } } : {}),
     count: items.length,
     getScrollElement: () => host.current,
     estimateSize: () => estimateSize,
