@@ -144,6 +144,29 @@ describe('the first fetch with no rows kept', () => {
     expect([state.current.advance, state.current.decline]).toEqual(counts);
     state.dispose();
   });
+
+  it('a failed refresh leaves a view the book read as empty flat, and the counts kept', async () => {
+    const carried = positionJson({ NET_QTY: 4, TOT_BUY_QTY: 4, BUY_AVG: 100, TOT_BUY_QTY_CF: 4, TOT_BUY_VAL_CF: 400 });
+    const replies: ParseResult[] = [ok([carried]), { ok: false, error: 'Request timed out', sessionEnded: false }];
+    const api = { netposition: async () => replies.shift() } as unknown as Api_Position;
+    const env = fakeLive();
+    const state = quietState(api, env);
+    env.feed.trade('1|2885', 110, 105);
+    state.start();
+    await expect.poll(() => state.current.rows.length).toBe(1);
+    env.frames.flush();
+    state.selectTab(1);
+    const counts = [state.current.advance, state.current.decline];
+    expect(counts).toEqual([1, 0]);
+
+    await state.callPositionAPI();
+    env.frames.flush();
+    expect(state.current.error).toBe('Request timed out');
+    const { mtm, realised, total } = state.current.totals;
+    expect([mtm, realised, total]).toEqual(['₹ 0.00', '₹ 0.00', '₹ 0.00']);
+    expect([state.current.advance, state.current.decline]).toEqual(counts);
+    state.dispose();
+  });
 });
 
 describe('the dashboard files its positions after the screen did', () => {

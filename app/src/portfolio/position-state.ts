@@ -185,8 +185,14 @@ export class NetPositionState {
     }
     const failed = this.status === S.Error && this.vm.failure !== null;
     const shown = this.vm.totalsShown();
-    // A failed fetch with no rows kept is no flat book: its totals and counts are unknown.
-    const unread = failed && all.length === 0;
+    // A failed fetch with no rows kept is no flat book: its totals and counts are unknown. A view the
+    // book read as empty (no day trades, say) stays flat beside the rows kept in All.
+    const book = otherChip
+      ? NO_ROWS
+      : this.vm.filedReferId === undefined
+        ? session.mapPositionList.get('All')
+        : this.vm.listOf(0);
+    const unread = failed && (book ?? NO_ROWS).length === 0;
     const figure = (map: ReadonlyMap<string, number>) => (unread ? UNREAD : rupees(all.length > 0 ? map.get(name) : 0));
     return {
       status: this.status,
