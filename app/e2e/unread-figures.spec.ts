@@ -1,5 +1,6 @@
 // A read that failed is not a read of nothing: the positions' totals and counts read unknown while
-// no rows are kept, and the quote's alarm opens the alert list, which reads the alerts again.
+// no rows are kept, and the quote's alarm reads the alerts again before it chooses the list (the
+// scrip has some) or the SET ALERT sheet (it has none).
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { ALERT_PATH, alertRequests, freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
@@ -34,7 +35,7 @@ test('positions that could not be fetched show unknown totals, and their figures
   await expect(screen.getByTestId('advance')).toHaveText(/^Advance\d+$/);
 });
 
-test("TCS: with the login's alert read failed, the alarm opens the list, read again, not the SET ALERT sheet", async ({
+test("TCS: with the login's alert read failed, the alarm reads them again and opens the list", async ({
   page,
   sandbox,
 }) => {
@@ -49,4 +50,20 @@ test("TCS: with the login's alert read failed, the alarm opens the list, read ag
   await expect.poll(() => alertRequests(sandbox, 143).length).toBe(reads + 1);
   await expect(list.getByTestId('alert-row')).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'SET ALERT' })).toHaveCount(0);
+});
+
+test("RELIANCE: with the login's alert read failed, the alarm reads them again and, none found, opens SET ALERT", async ({
+  page,
+  sandbox,
+}) => {
+  freshAlerts(sandbox);
+  const fault = injectFault(sandbox.ctx, { kind: 'status500', path: ALERT_PATH, match: { RequestCode: 143 } });
+  await loginAs(page, sandbox);
+  await fault.used;
+  await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
+  const reads = alertRequests(sandbox, 143).length;
+  await quote(page).getByRole('button', { name: 'Price alert' }).click();
+  await expect(page.getByTestId('alert-sheet').getByRole('heading', { name: 'SET ALERT' })).toBeVisible();
+  expect(alertRequests(sandbox, 143).length).toBe(reads + 1);
+  await expect(page.getByTestId('scrip-alert-list')).toHaveCount(0);
 });

@@ -34,17 +34,19 @@ export class AlertSheetState {
   private refill = true;
 
   constructor(
-    private readonly vm: Pick<Vm_ScripAlert, 'setScripAlert'>,
+    private readonly vm: Pick<Vm_ScripAlert, 'setScripAlert' | 'getScripAlert'>,
     private readonly toast: (message: string) => void,
   ) {}
 
   /**
    * The alarm icon: the scrip's alerts into `scripAlertScripWiseList`; with some, the alert list
    * page opens ("list"), else the sheet ("sheet"). A list that was never read (or failed) is no
-   * "none": the list page opens, which reads it again and shows a failure as one.
+   * "none": it is read first, and when that fails too the list page opens, which shows the failure
+   * with RETRY.
    */
-  gotoScripAlert(openKey: string): 'list' | 'sheet' | undefined {
+  async gotoScripAlert(openKey: string): Promise<'list' | 'sheet' | undefined> {
     try {
+      if (listUnread()) await this.vm.getScripAlert();
       session.scripAlertScripWiseList = alertsOf(session.scripAlertList, openKey);
       return session.scripAlertScripWiseList.length > 0 || listUnread() ? 'list' : 'sheet';
     } catch {

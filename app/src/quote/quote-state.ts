@@ -193,6 +193,7 @@ export class QuoteScreenState {
   private frame: number | undefined;
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
+  private alertLookup = false;
   private scores: ScoreValues = INITIAL_SCORES;
   readonly alertSheet: AlertSheetState;
   /** The Chart tab's page; its view exists while the tab shows. */
@@ -632,10 +633,18 @@ export class QuoteScreenState {
   }
 
   /** The alarm icon: the alert list page when the scrip has alerts; true when the sheet should open. */
-  gotoScripAlert(): boolean {
-    const target = this.alertSheet.gotoScripAlert(this.openKey);
-    if (target === 'list') this.deps.opener.pushNamed('/scripAlert', new ScreenArguments({ solr: this.shown }));
-    return target === 'sheet';
+  async gotoScripAlert(): Promise<boolean> {
+    // One look-up per tap: a second tap while the alerts are read opens nothing more.
+    if (this.alertLookup) return false;
+    this.alertLookup = true;
+    try {
+      const target = await this.alertSheet.gotoScripAlert(this.openKey);
+      if (this.disposed) return false;
+      if (target === 'list') this.deps.opener.pushNamed('/scripAlert', new ScreenArguments({ solr: this.shown }));
+      return target === 'sheet';
+    } finally {
+      this.alertLookup = false;
+    }
   }
 
   /** SET ALERT; true when the sheet closes. */

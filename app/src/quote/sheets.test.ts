@@ -26,10 +26,28 @@ describe('alert sheet checks', () => {
     expect(priceError(text)).toBe(message);
   });
 
-  function sheet() {
+  /** A read of the alerts answering `answer` (one TCS alert on NSE for 'one'); `reads` counts them. */
+  function reads(answer: 'none' | 'one' | 'fail' = 'none') {
+    const count = { n: 0 };
+    const tcs = { ScripID: '2885', ExchID: 'NSE', SegID: 'E', AlertID: '7', Formula: 'LTP >= 10', Status: 'P' };
+    const vm = new Vm_ScripAlert({
+      api: {
+        getScripAlert: async () => {
+          count.n++;
+          return answer === 'fail' ? failed(OOPS) : { ok: true as const, data: answer === 'one' ? [tcs] : [] };
+        },
+      },
+      toast: () => undefined,
+    });
+    return { read: () => vm.getScripAlert(), count };
+  }
+
+  function sheet(read = reads().read) {
     const sent: unknown[][] = [];
     const toasts: string[] = [];
-    const state = new AlertSheetState({ setScripAlert: async (...a) => void sent.push(a) }, (m) => toasts.push(m));
+    const state = new AlertSheetState({ setScripAlert: async (...a) => void sent.push(a), getScripAlert: read }, (m) =>
+      toasts.push(m),
+    );
     return { state, sent, toasts };
   }
   const scrip = { sidS: '2885', segmentId: 1, openKey: '2885-1' };
@@ -73,12 +91,18 @@ describe('alert sheet checks', () => {
     }).getScripAlert();
 
   it.each([
-    ['the login read failed', 'list', 'fail'],
-    ['the login read answered no alerts', 'sheet', 'list'],
-  ] as const)('a scrip without kept alerts when %s opens the %s', async (_, target, answer) => {
-    await loginRead(answer);
+    // An unread list is read before the choice: a scrip with none then gets the sheet (the list page
+    // would be a dead end with no ADD), one with alerts the list, and a failed read the list's RETRY.
+    ['failed, read again with none', 'fail', 'none', 'sheet', 1],
+    ['failed, read again with one', 'fail', 'one', 'list', 1],
+    ['failed, and failed again', 'fail', 'fail', 'list', 1],
+    ['answered no alerts', 'list', 'one', 'sheet', 0],
+  ] as const)('the login read %s opens the %s', async (_, login, again, target, asked) => {
+    await loginRead(login);
     session.scripAlertList = [];
-    expect(sheet().state.gotoScripAlert('2885-1')).toBe(target);
+    const { read, count } = reads(again);
+    expect(await sheet(read).state.gotoScripAlert('2885-1')).toBe(target);
+    expect(count.n).toBe(asked);
   });
 
   it('opens the list page when the scrip has alerts, else the sheet', async () => {
@@ -87,8 +111,8 @@ describe('alert sheet checks', () => {
     session.scripAlertList = [
       ModelScripAlert.fromJson({ ScripID: '2885', ExchID: 'BSE', SegID: 'E' }) as ModelScripAlert,
     ];
-    expect(state.gotoScripAlert('2885-1')).toBe('sheet');
-    expect(state.gotoScripAlert('2885-4')).toBe('list');
+    expect(await state.gotoScripAlert('2885-1')).toBe('sheet');
+    expect(await state.gotoScripAlert('2885-4')).toBe('list');
     expect(session.scripAlertScripWiseList).toHaveLength(1);
   });
 });

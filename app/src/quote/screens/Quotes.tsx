@@ -216,7 +216,10 @@ export function Quotes({ solr, deps }: QuotesProps) {
             >
               <IonIcon aria-hidden="true" slot="icon-only" icon={add} />
             </IonButton>
-            <IonButton aria-label="Price alert" onClick={() => state.gotoScripAlert() && setSheet('alert')}>
+            <IonButton
+              aria-label="Price alert"
+              onClick={() => void state.gotoScripAlert().then((open) => open && setSheet('alert'))}
+            >
               <IonIcon aria-hidden="true" slot="icon-only" icon={alarmOutline} />
             </IonButton>
           </IonButtons>
