@@ -220,6 +220,16 @@ describe('header change', () => {
     [{ ...base, ltp: Math.fround(135_000.1), close: 134_000 }, ['135000.10', '1000.10', '0.75']],
     [{ ...base, ltp: Math.fround(135_000.35), close: 135_000 }, ['135000.35', '0.35', '0.00']],
     [{ ...base, ltp: Math.fround(102.35), close: 0 }, ['102.35', '0.00', '0.00']],
+    // Exactly halfway percents round up, rises and falls alike, as the quote screen shows them.
+    [
+      { ...base, selected: 'NSE', nseLtp: Math.fround(108.16), nseClose: Math.fround(102.4) },
+      ['108.16', '5.76', '5.63'],
+    ],
+    [
+      { ...base, selected: 'NSE', nseLtp: Math.fround(96.64), nseClose: Math.fround(102.4) },
+      ['96.64', '-5.76', '-5.63'],
+    ],
+    [{ ...base, ltp: 111.3, close: 101.76 }, ['111.30', '9.54', '9.38']],
   ])('%o', (q, [price, change, percent]) => {
     expect(headerTexts(q, f)).toMatchObject({ price, change, percent });
   });

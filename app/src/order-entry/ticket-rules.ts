@@ -2,7 +2,7 @@
 // order value, the cover-order trigger range, the steppers, the header's change and the GTD picker's
 // last date. Prices step and round on exact decimals (big.js), never on binary fractions.
 import Big from 'big.js';
-import { feedPrice } from '../feed/prices';
+import { feedPercent, feedPrice } from '../feed/prices';
 import { formatInstantIst, IST_OFFSET_SECONDS } from '../lib/dates';
 import { currFormatter, eqFormatter, type NumberPattern, parseStrictInt, parseStrictNumber } from '../lib/numbers';
 import type { Solr } from '../search/models';
@@ -235,7 +235,8 @@ export function headerTexts(q: HeaderPrices, format: NumberPattern): HeaderTexts
   const change = new Big(feedPrice(last)).minus(onGrid).toNumber();
   out.changeValue = change;
   out.change = format.format(change);
-  out.percent = eqFormatter.format((change / onGrid) * 100);
+  // In whole steps: the change over the close in binary puts 5.625 % (102.40 to 108.16) at 5.62.
+  out.percent = eqFormatter.format(feedPercent(last, close));
   return out;
 }
 
