@@ -2,7 +2,7 @@
 // read again the figure from before is marked as not refreshed, never shown as the account's.
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOrders, loginAs, openMenuEntry } from './helpers.ts';
+import { freshOrders, loginAs, openBankingPicks } from './helpers.ts';
 
 const LIMITS = '/KorvellWS/fundlimit';
 
@@ -11,12 +11,7 @@ test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
 
 test('a balance read that fails after Execute leaves the old figure marked', async ({ page, sandbox }) => {
   await loginAs(page, sandbox);
-  await openMenuEntry(page, 'Bulk Order');
-  await page
-    .getByTestId('basket-list')
-    .getByRole('button', { name: /^Banking picks/ })
-    .click();
-  const scrips = page.getByTestId('basket-scrips');
+  const scrips = await openBankingPicks(page);
   const balance = scrips.getByTestId('available-balance');
   await expect(balance).toHaveText(/^[\d,]+\.\d\d$/);
   const before = await balance.textContent();

@@ -3,6 +3,7 @@
 // open picker menu closes the dialog, then the menu, and the next back leaves the chain; after the
 // dialog was closed by a tap outside, one back leaves the chain and no more; a limit too long for a
 // number is refused rather than sent rounded.
+import type { Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
@@ -23,15 +24,18 @@ const ENTITY = 'TS100001';
 type Order = Record<string, unknown>;
 const ordersOf = (sandbox: Sandbox) => brokerSnapshot(sandbox.ctx, ENTITY).orders as Order[];
 
-test('after one leg of a strategy was refused, Execute Order sends that leg alone', async ({ page, sandbox }) => {
+/** DEMO01 from the drawer to the details of the first bull call spread, on the deck's NIFTY or BANKNIFTY. */
+async function openBullCallSpread(page: Page, sandbox: Sandbox, index: 'NIFTY' | 'BANKNIFTY'): Promise<Locator> {
   freshOrders(sandbox, true);
   await loginAs(page, sandbox, 'DEMO01');
   await openMenuEntry(page, 'Strategy Deck', 'Options');
   const deck = page.getByTestId('strategy-deck');
   await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
-  await deck.getByRole('textbox', { name: 'Scrip' }).fill('BANKN');
-  await deck.getByRole('option', { name: 'BANKNIFTY', exact: true }).click();
-  await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
+  if (index === 'BANKNIFTY') {
+    await deck.getByRole('textbox', { name: 'Scrip' }).fill('BANKN');
+    await deck.getByRole('option', { name: 'BANKNIFTY', exact: true }).click();
+    await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
+  }
   await liveExpiry(deck.getByTestId('expiry-select'));
   await slideForStrategies(page);
   const result = page.getByTestId('strategy-result');
@@ -41,6 +45,11 @@ test('after one leg of a strategy was refused, Execute Order sends that leg alon
   await card.getByRole('button', { name: 'Execute Trade' }).click();
   const details = page.getByTestId('strategy-details');
   await expect(details).toBeVisible();
+  return details;
+}
+
+test('after one leg of a strategy was refused, Execute Order sends that leg alone', async ({ page, sandbox }) => {
+  const details = await openBullCallSpread(page, sandbox, 'BANKNIFTY');
 
   // The second of the two legs to reach the firm is refused, once.
   const refusal = injectFault(sandbox.ctx, {
@@ -141,19 +150,7 @@ test('back after the chain’s BUY/SELL dialog was closed by a tap outside leave
 });
 
 test('a limit longer than a number holds stops Execute Order before any leg goes', async ({ page, sandbox }) => {
-  freshOrders(sandbox, true);
-  await loginAs(page, sandbox, 'DEMO01');
-  await openMenuEntry(page, 'Strategy Deck', 'Options');
-  const deck = page.getByTestId('strategy-deck');
-  await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
-  await liveExpiry(deck.getByTestId('expiry-select'));
-  await slideForStrategies(page);
-  const result = page.getByTestId('strategy-result');
-  await result.getByRole('button', { name: 'Bull call spread' }).click();
-  const card = result.getByTestId('strategy-card').first();
-  await openTile(card.locator('.tile-header'));
-  await card.getByRole('button', { name: 'Execute Trade' }).click();
-  const details = page.getByTestId('strategy-details');
+  const details = await openBullCallSpread(page, sandbox, 'NIFTY');
   await details.getByRole('button', { name: 'To Limit' }).click();
   const limit = details.getByRole('textbox', { name: 'Limit 1' });
   await limit.fill('123456789012345678901234');

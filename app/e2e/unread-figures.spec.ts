@@ -1,6 +1,8 @@
 // A read that failed is not a read of nothing: the positions' totals and counts read unknown while
 // no rows are kept, and the quote's alarm reads the alerts again before it chooses the list (the
 // scrip has some) or the SET ALERT sheet (it has none).
+import type { Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/src/server.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { ALERT_PATH, alertRequests, freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
@@ -35,17 +37,23 @@ test('positions that could not be fetched show unknown totals, and their figures
   await expect(screen.getByTestId('advance')).toHaveText(/^Advance\d+$/);
 });
 
-test("TCS: with the login's alert read failed, the alarm reads them again and opens the list", async ({
-  page,
-  sandbox,
-}) => {
+/** The login's alert read fails, then the scrip's quote and a tap on its alarm; the alert reads before the tap. */
+async function alarmAfterFailedLoginRead(page: Page, sandbox: Sandbox, symbol: string): Promise<number> {
   freshAlerts(sandbox);
   const fault = injectFault(sandbox.ctx, { kind: 'status500', path: ALERT_PATH, match: { RequestCode: 143 } });
   await loginAs(page, sandbox);
   await fault.used;
-  await openQuote(page, 'TCS', /^TCS$/, /^NSE EQ$/);
+  await openQuote(page, symbol, new RegExp(`^${symbol}$`), /^NSE EQ$/);
   const reads = alertRequests(sandbox, 143).length;
   await quote(page).getByRole('button', { name: 'Price alert' }).click();
+  return reads;
+}
+
+test("TCS: with the login's alert read failed, the alarm reads them again and opens the list", async ({
+  page,
+  sandbox,
+}) => {
+  const reads = await alarmAfterFailedLoginRead(page, sandbox, 'TCS');
   const list = page.getByTestId('scrip-alert-list');
   await expect.poll(() => alertRequests(sandbox, 143).length).toBe(reads + 1);
   await expect(list.getByTestId('alert-row')).toHaveCount(1);
@@ -56,13 +64,7 @@ test("RELIANCE: with the login's alert read failed, the alarm reads them again a
   page,
   sandbox,
 }) => {
-  freshAlerts(sandbox);
-  const fault = injectFault(sandbox.ctx, { kind: 'status500', path: ALERT_PATH, match: { RequestCode: 143 } });
-  await loginAs(page, sandbox);
-  await fault.used;
-  await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
-  const reads = alertRequests(sandbox, 143).length;
-  await quote(page).getByRole('button', { name: 'Price alert' }).click();
+  const reads = await alarmAfterFailedLoginRead(page, sandbox, 'RELIANCE');
   await expect(page.getByTestId('alert-sheet').getByRole('heading', { name: 'SET ALERT' })).toBeVisible();
   expect(alertRequests(sandbox, 143).length).toBe(reads + 1);
   await expect(page.getByTestId('scrip-alert-list')).toHaveCount(0);

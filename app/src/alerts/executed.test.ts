@@ -1,14 +1,12 @@
 // An alert that executes while neither alert screen is open (the customer is on the quote): the
 // scrip's "Price Alert" list opened afterwards must not go on showing it Pending with EDIT.
-import { Subject } from 'rxjs';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PushNotificationsManager } from '../core/push-notifications';
 import { session } from '../core/session';
 import { FakeLocalNotifications } from '../platform/local-notifications';
 import { FakePush } from '../platform/push';
-import { Solr } from '../search/models';
+import { openScripAlertList } from '../testing/scrip-alert-list';
 import { editOffered, getStatus } from './display';
-import { ScripAlertListState } from './scrip-alert-list-state';
 import { Vm_ScripAlert } from './vm';
 
 const settle = async () => {
@@ -28,29 +26,9 @@ function publisher() {
   return { server, api };
 }
 
-const feed = {
-  tradePacket: new Map(),
-  pClosePacket: new Map(),
-  indexPacket: new Map(),
-  listToSocket: () => undefined,
-  deleteScrip: () => undefined,
-  setIndexbroadcast: () => undefined,
-};
-
 /** The quote's alarm opens the scrip's list: the screen's own view-model, the real push stream. */
-function openScripList(api: ReturnType<typeof publisher>['api']) {
-  const solr = Object.assign(new Solr(), { sidS: '2885', exchS: 'NSE', segS: 'E', symT: 'RELIANCE' });
-  const state = new ScripAlertListState(solr, {
-    vm: new Vm_ScripAlert({ api, toast: () => undefined }),
-    controller: () => feed,
-    existingController: () => feed,
-    notices: new Subject<string>(),
-    frames: { request: () => 0, cancel: () => undefined },
-    toast: () => undefined,
-  });
-  state.subscribe();
-  return state;
-}
+const openScripList = (api: ReturnType<typeof publisher>['api']) =>
+  openScripAlertList(new Vm_ScripAlert({ api, toast: () => undefined }));
 
 const push = new FakePush('TOKEN-1');
 

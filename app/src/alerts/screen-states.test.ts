@@ -5,6 +5,7 @@ import type { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { type NoticeRecord, NoticeSubject } from '../feed/notices';
 import { Solr } from '../search/models';
+import { openScripAlertList } from '../testing/scrip-alert-list';
 import { ModelScripAlert } from './models';
 import { alertScripLine, ScripAlertAxisState } from './scrip-alert-axis-state';
 import { exchangeText, ScripAlertListState } from './scrip-alert-list-state';
@@ -439,29 +440,9 @@ describe('ScripAlertAxisState', () => {
 });
 
 describe('back from the background, where a firing alert pushes to the system tray alone', () => {
-  const feed = {
-    tradePacket: new Map(),
-    pClosePacket: new Map(),
-    indexPacket: new Map(),
-    listToSocket: () => undefined,
-    deleteScrip: () => undefined,
-    setIndexbroadcast: () => undefined,
-  };
   const screens = {
-    'the scrip alert list': (vm: ReturnType<typeof vmFake>['vm']) => {
-      const solr = Object.assign(new Solr(), { sidS: '2885', exchS: 'NSE', segS: 'E' });
-      const state = new ScripAlertListState(solr, {
-        vm: vm as never,
-        controller: () => feed,
-        existingController: () => feed,
-        notices: new Subject<string>(),
-        frames: { request: () => 0, cancel: () => undefined },
-        toast: () => undefined,
-        executed$: new Subject<unknown>(),
-      });
-      state.subscribe();
-      return state;
-    },
+    'the scrip alert list': (vm: ReturnType<typeof vmFake>['vm']) =>
+      openScripAlertList(vm as never, new Subject<unknown>()),
     'the all-alerts screen': (vm: ReturnType<typeof vmFake>['vm']) => {
       const state = new ScripAlertAxisState({
         vm: vm as never,

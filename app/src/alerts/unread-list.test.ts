@@ -6,8 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { failed } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
-import { Solr } from '../search/models';
-import { ScripAlertListState } from './scrip-alert-list-state';
+import { openScripAlertList } from '../testing/scrip-alert-list';
 import { Vm_ScripAlert } from './vm';
 
 const ALERT = { ExchID: 'NSE', SegID: 'E', ScripID: '2885', Formula: 'LTP >= 2950', AlertID: '7', Status: 'P' };
@@ -24,15 +23,6 @@ function publisher(answers: ('list' | 'fail')[]) {
   };
   return { server, api };
 }
-
-const feed = {
-  tradePacket: new Map(),
-  pClosePacket: new Map(),
-  indexPacket: new Map(),
-  listToSocket: () => undefined,
-  deleteScrip: () => undefined,
-  setIndexbroadcast: () => undefined,
-};
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -58,17 +48,7 @@ describe('the scrip alert list opened over the session alerts', () => {
     const vm = new Vm_ScripAlert({ api, toast: () => undefined });
     const states: S[] = [];
     vm.requestResponseState$.subscribe((s) => states.push(s));
-    const solr = Object.assign(new Solr(), { sidS: '2885', exchS: 'NSE', segS: 'E', symT: 'RELIANCE' });
-    const state = new ScripAlertListState(solr, {
-      vm,
-      controller: () => feed,
-      existingController: () => feed,
-      notices: new Subject<string>(),
-      frames: { request: () => 0, cancel: () => undefined },
-      toast: () => undefined,
-      executed$: new Subject<unknown>(),
-    });
-    state.subscribe();
+    const state = openScripAlertList(vm, new Subject<unknown>());
     await settle();
 
     expect(server.reads - readBefore).toBe(reads);
@@ -83,16 +63,7 @@ describe('the scrip alert list opened over the session alerts', () => {
     const token = session.tokenId;
     session.tokenId = `${token}-next`;
     try {
-      const state = new ScripAlertListState(Object.assign(new Solr(), { sidS: '2885', exchS: 'NSE', segS: 'E' }), {
-        vm: new Vm_ScripAlert({ api, toast: () => undefined }),
-        controller: () => feed,
-        existingController: () => feed,
-        notices: new Subject<string>(),
-        frames: { request: () => 0, cancel: () => undefined },
-        toast: () => undefined,
-        executed$: new Subject<unknown>(),
-      });
-      state.subscribe();
+      const state = openScripAlertList(new Vm_ScripAlert({ api, toast: () => undefined }), new Subject<unknown>());
       await settle();
       expect(server.reads).toBe(2);
       state.dispose();
