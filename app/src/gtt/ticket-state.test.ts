@@ -105,6 +105,22 @@ describe('opening', () => {
     s.tap('BUY');
     expect(s.chips.side).toBe(false);
   });
+
+  it('modify mode: a trigger typed before the first quote stays, and is what the modify sends', () => {
+    const row = { LEG_NUMBER: 2, ORDER_TYPE: 'OCO', TOTAL_QTY: 10, ORDER_PRICE: 2800, TRIGGER_PRICE: 2805 };
+    const { s, tick } = ticket({ isModify: true, gttOrderRow: gttRow(row) });
+    s.edit('trigger1', '2804.50');
+    tick(2000, 1900);
+    expect([s.fields.qty1, s.fields.price1, s.fields.trigger1]).toEqual(['10', '2800.00', '2804.50']);
+    const request = s.createParams();
+    expect(request.ok && request.kind === 'modify' && request.args).toMatchObject({
+      leg: '2',
+      quantity: '10',
+      price: '2800.00',
+      triggerPrice: '0',
+      targetPrice: '2804.50',
+    });
+  });
 });
 
 describe('live prices', () => {
