@@ -1,7 +1,7 @@
 // The quote's header sheets as a customer uses them: the alarm opens the SET ALERT sheet prefilled
 // with the header's price, a price of "." is refused under the field, SET ALERT toasts, and the next
 // tap opens the alert list page; "+" ticks Favourites and unticks it again.
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
@@ -81,4 +81,34 @@ test('RELIANCE: "+" ticks Favourites and unticks it', async ({ page, sandbox }) 
   await expect(favourites).toHaveAttribute('aria-pressed', before ?? 'false');
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toBeHidden();
+});
+
+test('RELIANCE: "+" tapped while the list names are still coming says so when they fail', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox);
+  // Names asked once the search opens wait until the case answers them, and then fail.
+  let holding = false;
+  const held: Route[] = [];
+  await page.route(/watchList\/getWLLstNames/, (route) => (holding ? held.push(route) : route.continue()));
+  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
+  await expect(page.getByTestId('watch-row').first()).toBeVisible();
+  holding = true;
+  await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
+  const search = page.getByTestId('search');
+  await search.getByRole('textbox', { name: 'Enter text to search' }).pressSequentially('RELIANCE');
+  await search
+    .getByTestId('search-row')
+    .filter({ has: page.locator('[data-line="first"]', { hasText: /^RELIANCE$/ }) })
+    .filter({ has: page.locator('[data-line="second"]', { hasText: /^NSE EQ$/ }) })
+    .first()
+    .locator('.search-row-text')
+    .click();
+  await expect(quote(page).getByTestId('quote-ltp')).toHaveText(/^\d+\.\d\d$/);
+  // The quote's own names call is among them.
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await quote(page).getByRole('button', { name: 'Add to watchlist' }).click();
+  const sheet = page.getByTestId('watchlist-sheet');
+  await expect(sheet).toContainText('Select watchlist to add stock');
+  await expect(sheet.getByTestId('watchlist-sheet-line')).toHaveCount(0);
+  for (const route of held.splice(0)) await route.fulfill({ status: 500, body: '' });
+  await expect(page.locator('ion-toast').filter({ hasText: /something went wrong/i })).toBeVisible();
 });

@@ -231,7 +231,7 @@ function screen(
     from,
     id,
   );
-  return { state, feed, notices, frames, links };
+  return { state, feed, notices, frames, links, watchlist };
 }
 
 describe('ResearchCallState', () => {
@@ -426,6 +426,15 @@ describe('ResearchCallState', () => {
     expect(await state.loadWatchlists()).toBe(opens);
     expect(told).toEqual(toasts);
     expect(names.at(-1)).toEqual(opens ? ['Favourites'] : []);
+  });
+
+  it('a sheet open before the names came says so when they then fail', async () => {
+    const told: string[] = [];
+    const { state, watchlist } = screen([call({})], undefined, undefined, { fail: 1, toasts: told });
+    expect(await state.loadWatchlists()).toBe(true);
+    await watchlist.getWatchlist();
+    expect(told).toEqual(['Oops Something Went Wrong']);
+    state.dispose();
   });
 
   it('a sheet whose names fail after the page closed tells nothing and does not open', async () => {

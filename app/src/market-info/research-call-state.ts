@@ -238,6 +238,7 @@ export class ResearchCallState {
       deps.vm.requestResponseState$.subscribe((state) => this.onState(state)),
       deps.watchlist.status$.subscribe((state) => {
         if (state === requestResponseState.DataReceived) this.names.next([...deps.watchlist.watchNameList]);
+        else this.sheet.namesSettled();
       }),
     );
   }

@@ -13,6 +13,8 @@ import { quoteSideDeps } from '../testing/quote-deps';
 import { logInToSandbox, resetRig, startRig } from '../testing/sandbox';
 import { scoresRow } from '../testing/scores';
 import { until } from '../testing/until';
+import type { Api_Watchlist } from '../watchlist/api';
+import { Vm_Watchlist } from '../watchlist/vm';
 import { Api_Quotes } from './api';
 import type { GetSetFirstTick } from './models';
 import { getSymLong, getTabList, isNriWithoutFno, QuoteScreenState, quoteTitle } from './quote-state';
@@ -77,6 +79,46 @@ describe('add-to-watchlist sheet after the quote closed', () => {
     state.dispose();
     expect(await opening).toBe(false);
     expect(told).toEqual([]);
+  });
+});
+
+describe('add-to-watchlist sheet opened before the names came', () => {
+  const down = { ok: false as const, error: undefined, sessionEnded: false };
+  const ended = { ok: false as const, error: 'Session Invalidate', sessionEnded: true };
+  const names = { ok: true as const, data: [{ WL_NAME: 'Favourites' }] };
+
+  it.each([
+    ['fail: the open sheet says why', down, false, ['SOMETHING WENT WRONG']],
+    ['find the session ended: the session dialog', ended, false, ['expired']],
+    ['fail after the sheet was shut: nothing told', down, true, []],
+    ['come: nothing told', names, false, []],
+  ])('names that then %s', async (_, reply, shut, told) => {
+    const shown: string[] = [];
+    let answer: (r: typeof reply) => void = () => {};
+    const watchlistVm = new Vm_Watchlist({
+      api: new Proxy({} as Api_Watchlist, {
+        get: (_t, key) =>
+          key === 'getWatchlistNames'
+            ? () => new Promise((resolve) => (answer = resolve))
+            : async () => ({ ok: true, data: [] }),
+      }),
+      toast: () => {},
+    });
+    const side = {
+      ...quoteSideDeps(),
+      watchlistVm,
+      toast: (m: string) => shown.push(m),
+      sessionExpired: () => shown.push('expired'),
+    };
+    const { state } = setup(reliance(), { side });
+    state.start();
+    expect(await state.openWatchlists()).toBe(true);
+    if (shut) state.watchlistSheet.dismissed();
+    answer(reply);
+    await until(() => watchlistVm.namesFailure !== undefined || watchlistVm.watchNameList.length > 0, 'names answered');
+    await Promise.resolve();
+    expect(shown).toEqual(told);
+    state.dispose();
   });
 });
 

@@ -299,6 +299,7 @@ export class QuoteScreenState {
     this.subscriptions.push(
       this.deps.watchlistVm.status$.subscribe((state) => {
         if (state === requestResponseState.DataReceived) this.names.next([...this.deps.watchlistVm.watchNameList]);
+        else this.watchlistSheet.namesSettled();
       }),
     );
     void this.deps.watchlistVm.getWatchlist();

@@ -38,6 +38,8 @@ export class WatchlistSheetState {
   private readonly accepted = new AcceptedListChanges();
   /** The screen that owns the sheet is gone: a load still out tells nothing and opens nothing. */
   private closed = false;
+  /** Open on no names yet: a names call failing under it would leave it reading as no lists. */
+  private openOnNoNames = false;
 
   constructor(
     private readonly vm: SheetWatchlist,
@@ -81,7 +83,22 @@ export class WatchlistSheetState {
     if (this.closed) return false;
     // A list whose rows did not come shows no tick: that must not read as a list without the scrip.
     if (rowsFailure !== undefined) this.env.toast(rowsFailure);
+    this.openOnNoNames = names().length === 0;
     return true;
+  }
+
+  /** The sheet was shut. */
+  dismissed(): void {
+    this.openOnNoNames = false;
+  }
+
+  /** The view-model told an outcome: a names failure under a sheet open on no names is told, once. */
+  namesSettled(): void {
+    const failure = this.vm.namesFailure;
+    if (!this.openOnNoNames || this.closed || failure === undefined) return;
+    this.openOnNoNames = false;
+    if (failure.state === requestResponseState.SessionExpired) this.env.sessionExpired();
+    else this.env.toast(failure.message);
   }
 
   /** The owning screen closes. */

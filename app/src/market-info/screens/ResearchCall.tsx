@@ -335,7 +335,14 @@ export function ResearchCall({ fromScreen, securityId, vm }: ResearchCallProps) 
                 </FailureOrContent>
               )}
             </div>
-            <WatchlistSheet state={state} call={sheetCall} onClose={() => setSheetCall(null)} />
+            <WatchlistSheet
+              state={state}
+              call={sheetCall}
+              onClose={() => {
+                state.sheet.dismissed();
+                setSheetCall(null);
+              }}
+            />
           </NetworkSensitive>
         </ConnectivityProvider>
       </IonContent>

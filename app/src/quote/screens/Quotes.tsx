@@ -257,7 +257,14 @@ export function Quotes({ solr, deps }: QuotesProps) {
         <OrderBar state={state} />
       </IonFooter>
       <AlertSheet state={state} open={sheet === 'alert'} onClose={() => setSheet(undefined)} />
-      <WatchlistSheet state={state} open={sheet === 'watchlist'} onClose={() => setSheet(undefined)} />
+      <WatchlistSheet
+        state={state}
+        open={sheet === 'watchlist'}
+        onClose={() => {
+          state.watchlistSheet.dismissed();
+          setSheet(undefined);
+        }}
+      />
     </IonPage>
   );
 }
