@@ -394,6 +394,27 @@ describe('Watchlist screen', () => {
     expect(row.querySelector('[data-line="second"]')?.textContent).toBe('27 Jan 46200.00 CE');
   });
 
+  it('brings the list buttons back on an empty list picked after a scroll hid them', async () => {
+    const r = rig();
+    const screen = await renderIonic(
+      <div style={{ height: 230, position: 'relative' }}>
+        <Watchlist deps={r.deps} />
+      </div>,
+    );
+    await expect.poll(() => symbols(screen.container)).toEqual(['INFY', 'TCS']);
+    const toggle = screen.getByRole('button', { name: 'Toggle' });
+    await expect.element(toggle).toBeInTheDocument();
+    const rows = screen.container.querySelector('[data-testid="watch-rows"]') as HTMLElement;
+    rows.scrollTop = rows.scrollHeight;
+    rows.dispatchEvent(new Event('scroll'));
+    await expect.element(toggle).not.toBeInTheDocument();
+    const select = screen.container.querySelector('[data-testid="watchlist-dropdown"] ion-select') as HTMLElement;
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'NIFTY' } }));
+    await expect.element(screen.getByText('You haven’t added any Stocks yet !')).toBeVisible();
+    // Nothing left to scroll up: the buttons that add, delete and rename lists must show by themselves.
+    await expect.element(toggle).toBeInTheDocument();
+  });
+
   it('shows an empty list with its message', async () => {
     const r = rig();
     session.watchlistSaveName = 'NIFTY';

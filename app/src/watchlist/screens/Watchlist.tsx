@@ -124,7 +124,8 @@ export function Watchlist({ deps }: WatchlistProps) {
       <IndexStrip live={state.live} />
       <WatchHeader />
       <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{rowsArea}</div>
-      {fabVisible && (
+      {/* A scroll down hides the list buttons; a list with no rows has nothing to scroll back up. */}
+      {(fabVisible || view.rows.length === 0) && (
         <AnimatedFloatingActionButton
           startColor={role.primary}
           endColor="#FF0000"
