@@ -5,6 +5,7 @@ import { type ReactNode, useMemo, useState } from 'react';
 import { requestResponseState } from '../../core/request-state';
 import type { VmQuotes } from '../../quote/vm';
 import type { Solr } from '../../search/models';
+import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 import { ErrorWithRetry, FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { loading } from '../../ui/controls/images';
@@ -107,12 +108,12 @@ function Pivot(props: TechnicalProps) {
       )}
       <PivotGauge needle={view.needle} />
       <div className="research-pivot-box">
-        {side(['S1', 'S2', 'S3'], '#FB462E')}
+        {side(['S1', 'S2', 'S3'], LOSS_RED)}
         <div className="research-pivot-level research-pivot-p" data-level="P">
           <span style={{ color: 'var(--app-muted-text, #6b6b6b)' }}>Pivot</span>
           <span>{levelText(view.levels.P)}</span>
         </div>
-        {side(['R1', 'R2', 'R3'], '#3DA23F')}
+        {side(['R1', 'R2', 'R3'], GAIN_GREEN)}
       </div>
       <section className="research-card" data-testid="moving-averages">
         <h3 className="research-card-title">Moving Averages</h3>
