@@ -657,6 +657,41 @@ describe('SearchScreenState add-to-watchlist sheet', () => {
   });
 
   it.each([
+    ['fail: the open sheet says why', 'fail', false, ['SOMETHING WENT WRONG'], 0],
+    ['find the session ended: the session dialog', 'ended', false, [], 1],
+    ['fail after the sheet was shut: nothing told', 'fail', true, [], 0],
+    ['come: nothing told', 'come', false, [], 0],
+  ] as const)('a sheet opened before the names came, names that then %s', async (_, reply, shut, told, expired) => {
+    let answer: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    class HeldNames extends Api_Watchlist {
+      override async getWatchlistNames() {
+        await gate;
+        if (reply === 'fail') return { ok: false as const, error: undefined, sessionEnded: false };
+        if (reply === 'ended') return { ok: false as const, error: 'Session Invalidate', sessionEnded: true };
+        return super.getWatchlistNames();
+      }
+    }
+    const watchlist = new Vm_Watchlist({
+      api: new HeldNames(),
+      toast: () => undefined,
+      snapshot: async () => undefined,
+    });
+    const h = harness('search', watchlist);
+    h.state.start();
+    await h.state.tapAddButton(Solr.create({ sidS: '2885', exchS: 'NSE', segS: 'E' }));
+    expect(h.state.current.sheet).toBeDefined();
+    if (shut) h.state.closeSheet();
+    answer();
+    await until(() => watchlist.namesFailure !== undefined || watchlist.watchNameList.length > 0, 'names answered');
+    await Promise.resolve();
+    expect([h.toasts, h.expired.length]).toEqual([told, expired]);
+    h.state.dispose();
+  });
+
+  it.each([
     ['an add', 'Derivatives', 'addMktWatchStock'],
     ['a removal', 'Favourites', 'delSymFrmWL'],
   ])('says so when %s from the sheet gets no usable reply, and keeps the ticks', async (_name, list, path) => {

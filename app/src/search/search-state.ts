@@ -149,6 +149,8 @@ export class SearchScreenState {
   private selectedTab = 0;
   private build = 0;
   private sheetRecord: Solr | undefined;
+  /** The sheet opened on no names yet: a names call failing under it would read as no lists. */
+  private sheetOnNoNames = false;
   /** Cache keys of the scrips whose add or removal is on its way. */
   private readonly toggling = new Set<string>();
   /** Sheet changes the firm accepted, shown until their list is read again. */
@@ -193,6 +195,7 @@ export class SearchScreenState {
       // Every answer redraws the sheet's ticks from the cache: a list fetched empty sends no refresh.
       watchlist.status$.subscribe((state) => {
         if (state === S.DataReceived) this.watchNames = [...watchlist.watchNameList];
+        else this.namesSettled();
         this.publish();
       }),
       watchlist.refresh$.subscribe(() => this.publish()),
@@ -434,12 +437,23 @@ export class SearchScreenState {
     // A list whose rows did not come shows no tick: that must not read as a list without the scrip.
     if (rowsFailure !== undefined) this.deps.toast(rowsFailure);
     this.sheetRecord = record;
+    this.sheetOnNoNames = this.watchNames.length === 0;
     this.publish();
+  }
+
+  /** A names failure under a sheet open on no names is told, once. */
+  private namesSettled(): void {
+    const failure = this.deps.watchlist.namesFailure;
+    if (!this.sheetOnNoNames || this.disposed || this.sheetRecord === undefined || failure === undefined) return;
+    this.sheetOnNoNames = false;
+    if (failure.state === S.SessionExpired) this.deps.sessionExpired();
+    else this.deps.toast(failure.message);
   }
 
   /** "Done" or the system back closes the sheet. */
   closeSheet(): void {
     this.sheetRecord = undefined;
+    this.sheetOnNoNames = false;
     this.publish();
   }
 
