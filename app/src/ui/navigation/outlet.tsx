@@ -4,7 +4,6 @@
 import {
   IonPage,
   IonRouterOutlet,
-  NavContext,
   RouteManagerContext,
   type RouteManagerContextState,
   useIonRouter,
@@ -65,11 +64,7 @@ function forgetDroppedViews(views: RouteManagerContextState): void {
 
 function RoutePage({ row }: { row: OutletRoute }) {
   const name = row.name;
-  // The toolkit's route info, not the router's location: it lags the location by a render, and a page
-  // element made for a new entry registers under it. Taken earlier, the toolkit would file the new
-  // element under the page being left and never show this page again (no view moments).
-  const routerLocation = useLocation();
-  const location = useContext(NavContext).routeInfo ?? routerLocation;
+  const location = useLocation();
   const key = navKeyOf(location.search);
   const [held, setHeld] = useState(() => appStack.entryFor(location.pathname, key));
   const entry = appStack.entryOfPage(name, held, location.pathname, key);
