@@ -1,11 +1,11 @@
-import { useEffect } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { TradeEntry } from '../feed/models';
 import { setNifty50Master } from '../testing/movers';
+import { PickTheme } from '../testing/pick-theme';
 import { contrastRatio, renderIonic, rgb } from '../testing/render';
-import { CustomTheme, useCustomThemeState } from '../ui/theme/CustomTheme';
+import { CustomTheme } from '../ui/theme/CustomTheme';
 import { MyThemeKeys } from '../ui/theme/themes';
 import type { Api_Movers } from './api';
 import { moversFeedKey } from './dispatcher';
@@ -258,9 +258,3 @@ describe('the movers list', () => {
     await screen.unmount();
   });
 });
-
-function PickTheme({ theme }: { theme: MyThemeKeys }) {
-  const { changeTheme } = useCustomThemeState();
-  useEffect(() => changeTheme(theme), [changeTheme, theme]);
-  return null;
-}

@@ -1,10 +1,10 @@
 // A fund card's captions on the card in each theme: the toolkit's medium grey reads 2.8:1 on the
 // dark card.
-import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { session } from '../../core/session';
+import { PickTheme } from '../../testing/pick-theme';
 import { contrastRatio, renderIonic } from '../../testing/render';
-import { CustomTheme, useCustomThemeState } from '../../ui/theme/CustomTheme';
+import { CustomTheme } from '../../ui/theme/CustomTheme';
 import { MyThemeKeys } from '../../ui/theme/themes';
 import { miniDoc } from '../fixtures.test-support';
 import { SolrMini } from '../models';
@@ -13,12 +13,6 @@ import { ListingPages } from './ListingMainMF';
 afterEach(() => {
   session.isDarkTheme = false;
 });
-
-function PickTheme({ theme }: { theme: MyThemeKeys }) {
-  const { changeTheme } = useCustomThemeState();
-  useEffect(() => changeTheme(theme), [changeTheme, theme]);
-  return null;
-}
 
 const schemes = [SolrMini.fromJson(miniDoc({ SCH_NAME_txt: 'Kestrel Large Cap Fund' })) as SolrMini];
 

@@ -1,13 +1,13 @@
 // The pivot levels' figures are texts on the page: they read 4.5:1 in each theme, as other gain and
 // loss texts do (the gauge's band colours read 3.3:1 on white).
-import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { failed } from '../../core/envelope';
 import { session } from '../../core/session';
 import { VmQuotes } from '../../quote/vm';
 import { Solr } from '../../search/models';
+import { PickTheme } from '../../testing/pick-theme';
 import { contrastRatio, renderIonic } from '../../testing/render';
-import { CustomTheme, useCustomThemeState } from '../../ui/theme/CustomTheme';
+import { CustomTheme } from '../../ui/theme/CustomTheme';
 import { MyThemeKeys } from '../../ui/theme/themes';
 import { EOD_TABLE } from '../models/technical';
 import { Technical } from './TechnicalTab';
@@ -15,12 +15,6 @@ import { Technical } from './TechnicalTab';
 afterEach(() => {
   session.isDarkTheme = false;
 });
-
-function PickTheme({ theme }: { theme: MyThemeKeys }) {
-  const { changeTheme } = useCustomThemeState();
-  useEffect(() => changeTheme(theme), [changeTheme, theme]);
-  return null;
-}
 
 function eodReply(): string {
   const doc: Record<string, unknown> = { bc_exch_s: 'NSE' };

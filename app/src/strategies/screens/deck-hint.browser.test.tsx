@@ -1,17 +1,11 @@
 // The deck's expiry hint stands alone when the expiry list failed or is empty: it must read on the page.
-import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { PickTheme } from '../../testing/pick-theme';
 import { contrastRatio } from '../../testing/render';
-import { CustomTheme, useCustomThemeState } from '../../ui/theme/CustomTheme';
+import { CustomTheme } from '../../ui/theme/CustomTheme';
 import { MyThemeKeys } from '../../ui/theme/themes';
 import './strategies.css';
-
-function PickTheme({ theme }: { theme: MyThemeKeys }) {
-  const { changeTheme } = useCustomThemeState();
-  useEffect(() => changeTheme(theme), [changeTheme, theme]);
-  return null;
-}
 
 describe("the deck's expiry hint", () => {
   it.each([

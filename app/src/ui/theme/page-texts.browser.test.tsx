@@ -1,21 +1,15 @@
 // The screens' shared text greys and score colours on every theme's page and cards.
-import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { session } from '../../core/session';
+import { PickTheme } from '../../testing/pick-theme';
 import { contrastRatio } from '../../testing/render';
-import { CustomTheme, useCustomThemeState } from './CustomTheme';
+import { CustomTheme } from './CustomTheme';
 import { MyThemeKeys } from './themes';
 
 afterEach(() => {
   session.isDarkTheme = false;
 });
-
-function PickTheme({ theme }: { theme: MyThemeKeys }) {
-  const { changeTheme } = useCustomThemeState();
-  useEffect(() => changeTheme(theme), [changeTheme, theme]);
-  return null;
-}
 
 // As the screens write them, each with its light fallback.
 const texts = [
