@@ -116,17 +116,7 @@ test('RELIANCE: first tick, live header and figures, compact line, NSE/BSE switc
 
   // BUY opens the order page; back on the quote, the key is subscribed again and prices move.
   await expect.poll(() => feedKeys(sandbox, 12)).toContain('1|2885');
-  const beforeTicket = lastFeedRequest(sandbox);
-  await page.getByTestId('quote-order-bar').getByRole('button', { name: 'BUY' }).click();
-  await expect(page).toHaveURL(/\/placeOrder/);
-  // The ticket replaces the subscriptions with its own keys: both listings and its own. Both in, so
-  // the mark falls after the ticket's last request, not between two of them.
-  await expect
-    .poll(() => feedKeys(sandbox, 12, beforeTicket + 1))
-    .toEqual(expect.arrayContaining(['4|500325', '1|2885']));
-  mark = lastFeedRequest(sandbox) + 1;
-  await page.getByTestId('place-order').getByRole('button', { name: 'Back' }).click();
-  await expect(quote(page)).toBeVisible();
+  mark = await ticketAndBack(page, sandbox);
   // Only the quote's own key comes back (the ticket's are gone). On a starved machine the same key has
   // been seen sent twice here; which keys come back is what this step is about.
   await expect.poll(() => [...new Set(feedKeys(sandbox, 12, mark))]).toEqual(['1|2885']);
@@ -202,15 +192,7 @@ test('a switch to BSE from the Futures tab: back from the ticket only the BSE ke
     await expect(quote(page).getByTestId('quote-title').locator('.quote-title-line')).toHaveText(/ BSE$/);
     await expect(quote(page).getByRole('tab', { selected: true })).toHaveText('Overview');
 
-    const beforeTicket = lastFeedRequest(sandbox);
-    await page.getByTestId('quote-order-bar').getByRole('button', { name: 'BUY' }).click();
-    await expect(page).toHaveURL(/\/placeOrder/);
-    await expect
-      .poll(() => feedKeys(sandbox, 12, beforeTicket + 1))
-      .toEqual(expect.arrayContaining(['4|500325', '1|2885']));
-    mark = lastFeedRequest(sandbox) + 1;
-    await page.getByTestId('place-order').getByRole('button', { name: 'Back' }).click();
-    await expect(quote(page)).toBeVisible();
+    mark = await ticketAndBack(page, sandbox);
     await expect.poll(() => feedKeys(sandbox, 12, mark)).toContain('4|500325');
     // A BSE move shown in the header after that: everything the return subscribed was sent before it.
     const up = Math.round((market.quote('4|500325')?.ltp ?? 0) + 90);
@@ -221,3 +203,21 @@ test('a switch to BSE from the Futures tab: back from the ticket only the BSE ke
     brokerControl(sandbox.ctx, 'session', { open: null });
   }
 });
+
+/**
+ * BUY from the quote, then back: the feed mark after the ticket's last request. The ticket replaces
+ * the subscriptions with its own keys (both RELIANCE listings): both in, so the mark falls after its
+ * last request, not between two of them.
+ */
+async function ticketAndBack(page: Page, sandbox: Sandbox): Promise<number> {
+  const beforeTicket = lastFeedRequest(sandbox);
+  await page.getByTestId('quote-order-bar').getByRole('button', { name: 'BUY' }).click();
+  await expect(page).toHaveURL(/\/placeOrder/);
+  await expect
+    .poll(() => feedKeys(sandbox, 12, beforeTicket + 1))
+    .toEqual(expect.arrayContaining(['4|500325', '1|2885']));
+  const mark = lastFeedRequest(sandbox) + 1;
+  await page.getByTestId('place-order').getByRole('button', { name: 'Back' }).click();
+  await expect(quote(page)).toBeVisible();
+  return mark;
+}
