@@ -80,6 +80,14 @@ test('after the Alerts screen failed to load, the alarm of a scrip with an alert
   await fault.used;
   await screen.getByRole('button', { name: 'Back' }).last().click();
   await expect(screen).toBeHidden();
+  // The side menu the Alerts entry was tapped in is still open over the watchlist: a tap beside it
+  // closes it.
+  const drawer = page.getByTestId('drawer');
+  await expect(drawer).toBeVisible();
+  const size = page.viewportSize();
+  if (!size) throw new Error('no viewport');
+  await page.mouse.click(size.width - 8, size.height / 2);
+  await expect(drawer).toBeHidden();
 
   // Back on the watchlist, the same scrip's alarm.
   const searchButton = page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' });

@@ -58,9 +58,9 @@ export class ClosingPages {
     for (const page of above.slice(0, -1)) if (!this.isLive(page.entry)) page.release();
   }
 
-  /** Every mounted page whose entry has left the stack drops its screen now. */
-  releaseClosed(): void {
-    for (const page of [...this.mounted]) if (!this.isLive(page.entry)) page.release();
+  /** Every mounted page whose entry has left the stack drops its screen now, but those `keep` names. */
+  releaseClosed(keep: (entry: RouteEntry) => boolean = () => false): void {
+    for (const page of [...this.mounted]) if (!this.isLive(page.entry) && !keep(page.entry)) page.release();
   }
 
   private above(shown: RouteEntry): Mounted[] {

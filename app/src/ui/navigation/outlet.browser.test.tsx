@@ -16,6 +16,7 @@ import { useResumable } from '../resumable';
 import { HomeShell } from '../shell/HomeShell';
 import type { BottomTab } from '../shell/tabs';
 import { useNavigator } from './context';
+import { usePageDidEnter, usePageDidLeave } from './page';
 import { appStack } from './route-names';
 
 const host = new FakeHostChannel();
@@ -199,6 +200,31 @@ function RowsPlainPush() {
 }
 
 /** The rows' "Open quote", until the quote is the one page shown. */
+/** A page over the rows from which a quote opens, and which opens the rows' route again as the whole stack. */
+function SearchOverRows() {
+  const nav = useNavigator();
+  return (
+    <IonPage>
+      <IonContent>
+        search
+        <IonButton onClick={() => void nav.pushNamed('/quotes')}>Open quote</IonButton>
+        <IonButton onClick={() => void nav.pushNamedAndRemoveUntil('/chart', () => false)}>Home</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Rows that take their keys each time their page has shown, and let them go when it is left. */
+function RowsOnShow() {
+  usePageDidEnter(() => held.add('row'));
+  usePageDidLeave(() => held.delete('row'));
+  return (
+    <IonPage>
+      <IonContent>rows</IonContent>
+    </IonPage>
+  );
+}
+
 async function openQuoteOverRows() {
   await userEvent.click(pageButton('Open quote')!);
   await expect.poll(() => pageButton('Leave'), { timeout: 8000 }).toBeDefined();
@@ -389,6 +415,31 @@ describe('route table in the outlet', () => {
       );
     },
   );
+
+  it('rows opened again as the whole stack, after a quote over the page above them, are shown every round', async () => {
+    held.clear();
+    await withRows(
+      { '/chart': () => <RowsOnShow />, '/search': () => <SearchOverRows />, '/quotes': () => <QuoteTakingEveryKey /> },
+      async () => {
+        await renderApp('/chart');
+        await expect.poll(() => [...held], { timeout: 8000 }).toEqual(['row']);
+        for (let round = 1; round <= 3; round++) {
+          void appStack.root.pushNamed('/search');
+          await expect.poll(shownText, { timeout: 8000 }).toContain('search');
+          await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+          await openQuoteOverRows();
+          expect([...held]).toEqual(['quote']);
+          pageButton('Leave')!.click();
+          await expect.poll(() => pageButton('Home'), { timeout: 8000 }).toBeDefined();
+          await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+          await userEvent.click(pageButton('Home')!);
+          await expect.poll(names).toEqual(['/chart']);
+          await expect.poll(shownText, { timeout: 8000 }).toBe('rows');
+          await rowsAloneHoldingTheirKeys();
+        }
+      },
+    );
+  });
 
   it.each([
     { page: 'marked to take taps while it fades in', marked: true },

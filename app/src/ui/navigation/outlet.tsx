@@ -109,8 +109,8 @@ function NavigationBridge() {
   const navigate = useNavigate();
   const location = useLocation();
   const views = useContext(RouteManagerContext);
-  const latest = useRef({ ionRouter, navigate, views });
-  latest.current = { ionRouter, navigate, views };
+  const latest = useRef({ ionRouter, navigate, views, location });
+  latest.current = { ionRouter, navigate, views, location };
 
   useEffect(() => {
     // Each step waits for a running page transition to end: the outlet would lose track of its pages.
@@ -135,7 +135,16 @@ function NavigationBridge() {
           if (steps === 1 && latest.current.ionRouter.canGoBack()) latest.current.ionRouter.goBack();
           else latest.current.navigate(-steps);
         }),
-      root: (url) => afterPageTransitions(() => latest.current.ionRouter.navigateRoot(url)),
+      // The pages a root step leaves below the one on show go first, as for a push: the toolkit would
+      // show the one of the new route again, and that page's new screen would file its element under
+      // the page on show (never told it was shown: a watchlist left without its live prices).
+      root: (url) =>
+        afterPageTransitions(() => {
+          const shown = navKeyOf(latest.current.location.search);
+          flushSync(() => closingPages.releaseClosed((entry) => entry.key === shown));
+          forgetDroppedViews(latest.current.views);
+          latest.current.ionRouter.navigateRoot(url);
+        }),
     };
     return connectOutlet(driver);
   }, []);
