@@ -9,7 +9,7 @@ import { CustomeStrategyArguments } from '../core/arguments';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { listenToCodes } from '../feed/notices';
-import { feedChange, feedPercent } from '../feed/prices';
+import { feedChange, feedPercent, feedPrice } from '../feed/prices';
 import { ESI_Master } from '../lib/esi';
 import { eqFormatter, parseStrictNumber } from '../lib/numbers';
 import { textOf } from '../lib/reply';
@@ -224,7 +224,8 @@ export class StrategyDetailsState {
       if (code === '1' && this.keys.includes(key)) {
         const e = this.deps.feed().tradePacket.get(key);
         if (!e) return;
-        const ltp = Number(eqFormatter.format(e.ltp));
+        // On its grid: above ₹1,31,072 single precision has no paise, and a limit taken from it must be on the tick.
+        const ltp = Number(eqFormatter.format(feedPrice(e.ltp)));
         this.keys.forEach((k, i) => {
           if (k === key) {
             this.prices[i] = ltp;

@@ -6,7 +6,7 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { requestResponseState } from '../core/request-state';
 import type { IndexEntry, TradeEntry } from '../feed/models';
 import { listenToCodes } from '../feed/notices';
-import { feedChange, feedPercent } from '../feed/prices';
+import { feedChange, feedPercent, feedPrice } from '../feed/prices';
 import { eqFormatter } from '../lib/numbers';
 import type { Datum, StrategyReferenceObj } from './models';
 import type { Vm_strategyDeck } from './vm';
@@ -135,7 +135,8 @@ export class StrategyResultState {
         // the feed writes into the trade) prices the change, or it stays 0.0 once the market has closed.
         const e = this.feed().tradePacket.get(key);
         if (!e) return;
-        this.ref.ltp = two(e.ltp);
+        // On its grid: above ₹1,31,072 single precision has no paise (135000.10 arrives as 135000.09375).
+        this.ref.ltp = two(feedPrice(e.ltp));
         const close = e.close;
         if (close !== undefined) this.ref.change = two(feedChange(e.ltp, close));
         if (close) this.ref.perChange = eqFormatter.format(feedPercent(e.ltp, close));

@@ -4,7 +4,7 @@ import { makeGraphAnalyticalObject } from '../core/analytics-envelope';
 import { CustomeStrategyArguments } from '../core/arguments';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
-import type { IndexEntry } from '../feed/models';
+import type { IndexEntry, TradeEntry } from '../feed/models';
 import type { Api_PlaceOrder } from '../order-entry/api';
 import { Vm_PlaceOrder } from '../order-entry/vm';
 import type { VmQuotes } from '../quote/vm';
@@ -156,6 +156,43 @@ describe('the underlying index header', () => {
     ]);
     details.dispose();
     result.dispose();
+  });
+});
+
+// Above ₹1,31,072 single precision has no paise: 135000.10 arrives as 135000.09375.
+describe('live prices on their grid', () => {
+  it.each([
+    [135_000.1, 134_000, '135000.10', 1000.1],
+    [2450.55, 2400, '2450.55', 50.55],
+  ])(
+    'the underlying stock traded at %d (close %d) shows %s, with the change it goes with',
+    (price, close, ltp, change) => {
+      const { feed } = fakeFeed();
+      const notices = new Subject<string>();
+      const result = new StrategyResultState(
+        ref('OPTSTK', '2885'),
+        new Vm_strategyDeck(new QuietApi()),
+        () => feed,
+        notices,
+      );
+      result.start();
+      (feed.tradePacket as Map<string, TradeEntry>).set('1|2885', { ltp: Math.fround(price), close } as TradeEntry);
+      notices.next('1-1|2885');
+      expect([result.current.ltp, result.current.change]).toEqual([ltp, change]);
+      result.dispose();
+    },
+  );
+
+  it('a leg traded at 135000.10 is priced, and limited in limit mode, at 135000.10', () => {
+    const { feed } = fakeFeed();
+    const notices = new Subject<string>();
+    const details = new StrategyDetailsState(bullCallSpread(), ref('OPTSTK', '2885'), detailsDeps(feed, { notices }));
+    details.start();
+    (feed.tradePacket as Map<string, TradeEntry>).set('2|40001', { ltp: Math.fround(135_000.1) } as TradeEntry);
+    notices.next('1-2|40001');
+    details.toggleMode();
+    expect([details.current.prices[0], details.current.limits[0]]).toEqual([135_000.1, 135_000.1]);
+    details.dispose();
   });
 });
 
