@@ -8,7 +8,7 @@ import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { ALERT_PATH, freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, sentSince, tapTab } from './helpers.ts';
-import { openQuote, quote } from './quote-helpers.ts';
+import { openQuote, quote, searchToQuote } from './quote-helpers.ts';
 
 const KRA_PATH = '/kra_api/Pan_inqury';
 
@@ -90,18 +90,7 @@ test('after the Alerts screen failed to load, the alarm of a scrip with an alert
   await expect(drawer).toBeHidden();
 
   // Back on the watchlist, the same scrip's alarm.
-  const searchButton = page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' });
-  await expect(searchButton).toBeVisible();
-  await searchButton.click();
-  await search.getByRole('textbox', { name: 'Enter text to search' }).pressSequentially('TCS');
-  await search
-    .getByTestId('search-row')
-    .filter({ has: page.locator('[data-line="first"]', { hasText: /^TCS$/ }) })
-    .filter({ has: page.locator('[data-line="second"]', { hasText: /^NSE EQ$/ }) })
-    .first()
-    .locator('.search-row-text')
-    .click();
-  await expect(quote(page)).toBeVisible();
+  await searchToQuote(page, 'TCS', /^TCS$/, /^NSE EQ$/);
   await alarm().click();
   await expect(list.getByTestId('alert-row')).toHaveCount(1);
   await expect(page.getByTestId('alert-sheet').getByRole('heading', { name: 'SET ALERT' })).toHaveCount(0);

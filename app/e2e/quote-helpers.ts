@@ -11,6 +11,11 @@ export const quote = (page: Page) => page.getByTestId('quotes');
 export async function openQuote(page: Page, term: string, first: RegExp, second: RegExp): Promise<void> {
   await page.getByRole('tab', { name: 'Watchlist' }).last().click();
   await expect(page.getByTestId('watch-row').first()).toBeVisible();
+  await searchToQuote(page, term, first, second);
+}
+
+/** From the watchlist on show, its Search, the term typed, and the row of those two lines tapped. */
+export async function searchToQuote(page: Page, term: string, first: RegExp, second: RegExp): Promise<void> {
   await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
   const search = page.getByTestId('search');
   await search.getByRole('textbox', { name: 'Enter text to search' }).pressSequentially(term);

@@ -5,7 +5,7 @@ import type { Page, Route } from '@playwright/test';
 import { freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
-import { openQuote, quote } from './quote-helpers.ts';
+import { openQuote, quote, searchToQuote } from './quote-helpers.ts';
 
 async function openReliance(page: Page): Promise<void> {
   await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
@@ -92,16 +92,7 @@ test('RELIANCE: "+" tapped while the list names are still coming says so when th
   await page.getByRole('tab', { name: 'Watchlist' }).last().click();
   await expect(page.getByTestId('watch-row').first()).toBeVisible();
   holding = true;
-  await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
-  const search = page.getByTestId('search');
-  await search.getByRole('textbox', { name: 'Enter text to search' }).pressSequentially('RELIANCE');
-  await search
-    .getByTestId('search-row')
-    .filter({ has: page.locator('[data-line="first"]', { hasText: /^RELIANCE$/ }) })
-    .filter({ has: page.locator('[data-line="second"]', { hasText: /^NSE EQ$/ }) })
-    .first()
-    .locator('.search-row-text')
-    .click();
+  await searchToQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
   await expect(quote(page).getByTestId('quote-ltp')).toHaveText(/^\d+\.\d\d$/);
   // The quote's own names call is among them.
   await expect.poll(() => held.length).toBeGreaterThan(0);

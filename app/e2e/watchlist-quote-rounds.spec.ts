@@ -2,7 +2,7 @@
 // holds its rows' feed keys again, as it did before the first.
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
-import { heldKeys, quote } from './quote-helpers.ts';
+import { heldKeys, quote, searchToQuote } from './quote-helpers.ts';
 
 test('the watchlist holds its live keys again after every round through search and quote', async ({
   page,
@@ -24,17 +24,8 @@ test('the watchlist holds its live keys again after every round through search a
   expect(reliance).toBeDefined();
 
   for (let round = 1; round <= 3; round++) {
-    await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
+    await searchToQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
     const search = page.getByTestId('search');
-    await search.getByRole('textbox', { name: 'Enter text to search' }).pressSequentially('RELIANCE');
-    await search
-      .getByTestId('search-row')
-      .filter({ has: page.locator('[data-line="first"]', { hasText: /^RELIANCE$/ }) })
-      .filter({ has: page.locator('[data-line="second"]', { hasText: /^NSE EQ$/ }) })
-      .first()
-      .locator('.search-row-text')
-      .click();
-    await expect(quote(page)).toBeVisible();
     // Covered, the watchlist lets its keys go; the quote holds its own scrip.
     await expect.poll(() => heldKeys(sandbox), { message: `round ${round}: quote alone` }).toEqual([reliance]);
 
