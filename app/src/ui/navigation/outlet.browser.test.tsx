@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { type ComponentType, lazy, type ReactElement, useEffect } from 'react';
+import { type ComponentType, lazy, type ReactElement, useEffect, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { type AppRoute, appRoutes } from '../../app/routes';
@@ -16,7 +16,7 @@ import { useResumable } from '../resumable';
 import { HomeShell } from '../shell/HomeShell';
 import type { BottomTab } from '../shell/tabs';
 import { useNavigator } from './context';
-import { usePageDidEnter, usePageDidLeave } from './page';
+import { usePageDidEnter, usePageDidLeave, usePageWillEnter } from './page';
 import { appStack } from './route-names';
 
 const host = new FakeHostChannel();
@@ -221,6 +221,20 @@ function RowsOnShow() {
   return (
     <IonPage>
       <IonContent>rows</IonContent>
+    </IonPage>
+  );
+}
+
+/** What each screen drawn of a route heard, by the order it was drawn in. */
+const heard: string[][] = [];
+function Hearing() {
+  const [mine] = useState(() => heard[heard.push([]) - 1]);
+  usePageWillEnter(() => mine.push('willEnter'));
+  usePageDidEnter(() => mine.push('didEnter'));
+  usePageDidLeave(() => mine.push('didLeave'));
+  return (
+    <IonPage>
+      <IonContent>hearing</IonContent>
     </IonPage>
   );
 }
@@ -439,6 +453,23 @@ describe('route table in the outlet', () => {
         }
       },
     );
+  });
+
+  it('the page on show opened again as the whole stack: its new screen hears each moment once', async () => {
+    heard.length = 0;
+    await withRows({ '/quotes': () => <Hearing />, '/search': stub('search') }, async () => {
+      await renderApp('/chart');
+      void appStack.root.pushNamed('/quotes');
+      await expect.poll(() => heard[0], { timeout: 8000 }).toEqual(['willEnter', 'didEnter']);
+      void appStack.root.pushNamedAndRemoveUntil('/quotes', () => false);
+      await expect.poll(names).toEqual(['/quotes']);
+      await expect.poll(() => heard.length, { timeout: 8000 }).toBe(2);
+      await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+      void appStack.root.pushNamed('/search');
+      await expect.poll(shownText, { timeout: 8000 }).toBe('search');
+      await expect.poll(() => heard[1], { timeout: 8000 }).toContain('didLeave');
+      expect(heard[1]).toEqual(['willEnter', 'didEnter', 'didLeave']);
+    });
   });
 
   it.each([

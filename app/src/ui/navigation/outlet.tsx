@@ -91,15 +91,19 @@ function RoutePage({ row }: { row: OutletRoute }) {
       {content}
     </LazyArea>
   );
+  // One relay per page, outside the screen's key: the toolkit never forgets a view callback, so a
+  // relay drawn again with a new screen would tell that screen every moment twice.
   return (
-    <NavigatorProvider key={entry.key} navigator={entry.navigator}>
-      <RouteProvider route={route}>
-        <PageHostProvider Page={ToolkitPage} moments={moments}>
-          <ViewMoments moments={moments} />
-          {row.frameHost ? <NavFrame>{screen}</NavFrame> : screen}
-        </PageHostProvider>
-      </RouteProvider>
-    </NavigatorProvider>
+    <>
+      <ViewMoments moments={moments} />
+      <NavigatorProvider key={entry.key} navigator={entry.navigator}>
+        <RouteProvider route={route}>
+          <PageHostProvider Page={ToolkitPage} moments={moments}>
+            {row.frameHost ? <NavFrame>{screen}</NavFrame> : screen}
+          </PageHostProvider>
+        </RouteProvider>
+      </NavigatorProvider>
+    </>
   );
 }
 
