@@ -8,10 +8,11 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import { expiredBy, getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
-import { freshAlerts } from './alert-helpers.ts';
+import { freshAlerts, openAllAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';
 import {
+  addTataMotorsToBasket,
   buyFromWatchlist,
   loginAs,
   openMenuEntry,
@@ -23,6 +24,7 @@ import {
 import { applyNow, clockIpo, freshIpo, openIpo } from './ipo-helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
 import { axeProblems, junkTexts, layoutProblems, markShown, settle, walkIn } from './screen-look.ts';
+import { fab } from './watchlist-helpers.ts';
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -315,10 +317,127 @@ for (const size of SIZES) {
       await buyFromWatchlist(page, { text: 'RELIANCE' });
       await settle(page);
       await walk.look('/placeOrder BUY');
+      // The ticket's depth and charges sheets, the charges once the ticket has its price.
+      const ticket = page.getByTestId('place-order');
+      await ticket.getByTestId('bid-ask').click();
+      await expect(page.getByTestId('depth-row').first()).toBeVisible();
+      await settle(page);
+      await walk.look('/placeOrder › depth sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('quote-depth')).toBeHidden();
+      await expect(ticket.getByLabel('Price', { exact: true })).not.toHaveValue('');
+      await ticket.getByRole('button', { name: 'Trxn. Charges' }).click();
+      const charges = page.getByTestId('charges-sheet');
+      await expect(charges).toContainText('Total Charges');
+      await settle(page);
+      await walk.look('/placeOrder › charges sheet');
+      await charges.getByRole('button', { name: 'Close' }).click();
+      await expect(charges).toBeHidden();
       await page.getByRole('button', { name: 'REVIEW' }).click();
       await expect(page.getByTestId('preview-order')).toBeVisible();
       await settle(page);
       await walk.look('/previewOrder');
+      await home(page);
+
+      // The watchlist's sort dialog and its name dialog for a new list.
+      await page.locator('.shell-footer').getByRole('tab', { name: 'Watchlist' }).click();
+      await expect(page.getByTestId('watch-row').first()).toBeVisible();
+      await settle(page);
+      await page.getByRole('button', { name: 'Sort' }).click();
+      const sortDialog = page.getByTestId('sort-dialog');
+      await expect(sortDialog.getByText('SORT BY')).toBeVisible();
+      await settle(page);
+      await walk.look('/Watchlist › sort dialog');
+      await page.keyboard.press('Escape');
+      await expect(sortDialog).toBeHidden();
+      await fab(page, 'Add');
+      const nameDialog = page.getByTestId('name-dialog');
+      await expect(nameDialog.getByText('Enter Watchname')).toBeVisible();
+      await settle(page);
+      await walk.look('/Watchlist › name dialog');
+      await nameDialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(nameDialog).toBeHidden();
+      await home(page);
+
+      // A holding row's watchlist sheet.
+      await page.locator('.shell-footer').getByRole('tab', { name: 'Portfolio' }).click();
+      await expect(page.getByTestId('portfolio-host')).toBeVisible();
+      await settle(page);
+      await tapTab(page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Holding' }));
+      const holding = page.getByTestId('holding-row').filter({ hasText: 'HDFCBANK' });
+      const listSheet = page.getByTestId('watchlist-sheet');
+      await tapInTile(holding, page.getByTestId('holdings').getByRole('button', { name: 'Watchlist' }), listSheet);
+      await expect(listSheet.getByTestId('watchlist-sheet-line').first()).toBeVisible();
+      await settle(page);
+      await walk.look('/Portfolio › holding watchlist sheet');
+      await listSheet.getByRole('button', { name: 'Done' }).click();
+      await expect(listSheet).toBeHidden();
+      await home(page);
+
+      // A stock scanner with its rows, and its sort and filter sheets.
+      brokerControl(sandbox.ctx, 'session', { open: true });
+      await page.locator('.shell-footer').getByRole('tab', { name: 'Analytics' }).click();
+      await expect(page.getByTestId('screeners')).toBeVisible();
+      await settle(page);
+      const hub = page.getByTestId('screeners');
+      await tapTab(hub.locator('ion-segment-button').filter({ hasText: /^Stock$/ }));
+      await hub.getByRole('button', { name: 'Rise & Fall' }).dblclick();
+      const scanner = page.getByTestId('scanner-screen');
+      await expect(scanner.getByTestId('scanner-tab-0').getByTestId('scanner-row').first()).toBeVisible();
+      await settle(page, '/screenersSub');
+      await walk.lookWithTabs('/screenersSub Rise & Fall');
+      await scanner.getByTestId('sort-button').click();
+      const sortSheet = page.getByTestId('sort-sheet');
+      await expect(sortSheet.getByRole('button', { name: 'Price High to Low' })).toBeVisible();
+      await settle(page);
+      await walk.look('/screenersSub › sort sheet');
+      await page.keyboard.press('Escape');
+      await expect(sortSheet).toBeHidden();
+      await scanner.getByTestId('filter-button').click();
+      const filterSheet = page.getByTestId('filter-sheet');
+      await expect(filterSheet.getByRole('button', { name: 'APPLY' })).toBeVisible();
+      await settle(page);
+      await walk.look('/screenersSub › filter sheet');
+      await filterSheet.getByRole('button', { name: 'APPLY' }).click();
+      await expect(filterSheet).toBeHidden();
+      brokerControl(sandbox.ctx, 'session', { open: null });
+      await home(page);
+
+      // An alert's edit sheet, from every alert's list.
+      const alerts = await openAllAlerts(page);
+      await alerts
+        .getByTestId('alert-card')
+        .filter({ hasText: /USDINR/ })
+        .getByRole('button', { name: 'EDIT' })
+        .click();
+      const editAlert = page.getByTestId('edit-alert-sheet');
+      await expect(editAlert.getByRole('heading', { name: 'EDIT ALERT' })).toBeVisible();
+      await settle(page);
+      await walk.look('/scripAlertACC › edit alert sheet');
+      await page.keyboard.press('Escape');
+      await expect(editAlert).toBeHidden();
+      await home(page);
+
+      // A new basket's dialog, and the sheet of baskets a ticket opened from a basket adds to.
+      await openMenuEntry(page, 'Bulk Order');
+      const baskets = page.getByTestId('basket-list');
+      await baskets.getByRole('button', { name: 'Create Bulk Order' }).click();
+      const basketCreate = page.getByTestId('basket-create');
+      await expect(basketCreate.getByLabel('Basket Name')).toBeVisible();
+      await settle(page);
+      await walk.look('/Basket › create dialog');
+      await basketCreate.getByRole('button', { name: 'Cancel' }).click();
+      await expect(basketCreate).toBeHidden();
+      await baskets.getByRole('button', { name: /^Banking picks/ }).click();
+      const basketTicket = await addTataMotorsToBasket(page, page.getByTestId('basket-scrips'));
+      await expect(basketTicket.getByLabel('Price', { exact: true })).not.toHaveValue('');
+      await basketTicket.getByTestId('basket-button').click();
+      const basketSheet = page.getByTestId('basket-sheet');
+      await expect(basketSheet.getByRole('button', { name: /Banking picks/ })).toBeVisible();
+      await settle(page);
+      await walk.look('/basketScript › basket sheet');
+      await page.keyboard.press('Escape');
+      await expect(basketSheet).toBeHidden();
       await home(page);
 
       brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });
