@@ -301,6 +301,15 @@ for (const size of SIZES) {
       await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
       await expect(quote(page).getByTestId('quote-ltp')).toHaveText(/^\d+\.\d\d$/);
       await settle(page);
+      // The stock scores' help sheet, from the overview the quote opens on.
+      await untilTappable(quote(page));
+      await quote(page).getByTestId('stock-scores').locator('.quote-scores-class').click();
+      const scoresHelp = page.getByTestId('scores-help');
+      await expect(scoresHelp).toContainText('Trendlyne Scores');
+      await settle(page);
+      await walk.look('/quotes RELIANCE › scores help sheet');
+      await scoresHelp.getByRole('button', { name: 'Close' }).click();
+      await expect(scoresHelp).toBeHidden();
       await walk.lookWithTabs('/quotes RELIANCE');
       // A tap on a page still fading in is lost: the quote takes taps first.
       await untilTappable(quote(page));
@@ -363,6 +372,15 @@ for (const size of SIZES) {
       await page.locator('.shell-footer').getByRole('tab', { name: 'Portfolio' }).click();
       await expect(page.getByTestId('portfolio-host')).toBeVisible();
       await settle(page);
+      // A holding's corporate actions, from the portfolio page the tab opens on.
+      await page.getByTestId('portfolio-tavrin').locator('[data-testid="portfolio-row"][data-name="RELIANCE"]').click();
+      await page.getByTestId('portfolio-page-0').getByRole('button', { name: 'Corporate Action' }).click();
+      const corpActions = page.getByTestId('corp-action-sheet');
+      await expect(corpActions.getByTestId('corp-action-row').first()).toBeVisible();
+      await settle(page);
+      await walk.look('/Portfolio › corporate action sheet');
+      await page.keyboard.press('Escape');
+      await expect(corpActions).toHaveCount(0);
       await tapTab(page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Holding' }));
       const holding = page.getByTestId('holding-row').filter({ hasText: 'HDFCBANK' });
       const listSheet = page.getByTestId('watchlist-sheet');
@@ -466,16 +484,37 @@ for (const size of SIZES) {
         },
         ENTITY,
       );
+      // A rejected order's details show its reason.
+      const below = (Math.round(((getMarket(sandbox.ctx).quote('1|2885')?.ltp ?? 0) * 0.97) / 0.05) * 0.05).toFixed(2);
+      const refused = placeRelianceElsewhere(
+        sandbox,
+        'orderEntry',
+        { productlist: 'C', price: below, quantitytype: 'LMT', OrderType: 'DAY' },
+        ENTITY,
+      );
+      const reason = 'RMS: Margin Exceeds';
+      brokerControl(sandbox.ctx, 'status', { entity: ENTITY, order: refused, status: 'Rejected', reason });
       await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
       await settle(page, '/orderbook');
-      await tapTab(
+      const bookTab = (name: string) =>
         page
           .getByTestId('order-book')
           .locator('ion-segment-button')
-          .filter({ hasText: /^Pending$/ }),
-      );
+          .filter({ hasText: new RegExp(`^${name}$`) });
+      await tapTab(bookTab('All'));
+      const everyOrder = page.locator('[data-testid=order-page-0]').filter({ visible: true });
+      await everyOrder.locator(`[data-testid=order-row][data-order="${refused}"]`).click();
+      await expect(everyOrder.getByText(reason)).toBeVisible();
+      await settle(page);
+      await walk.look('/orderbook › rejected order details');
+      await tapTab(bookTab('Pending'));
       const pending = page.locator('[data-testid=order-page-1]').filter({ visible: true });
       const coverTile = pending.locator('.book-row').filter({ has: page.locator(`[data-order="${cover}"]`) });
+      // The pending order's details with its buttons, before its dialog.
+      await coverTile.getByTestId('order-row').first().click();
+      await expect(coverTile.getByRole('button', { name: 'MODIFY' }).first()).toBeVisible();
+      await settle(page);
+      await walk.look('/orderbook › pending order details');
       await tapInTile(
         coverTile.getByTestId('order-row').first(),
         coverTile.getByRole('button', { name: 'MODIFY' }).first(),
@@ -492,6 +531,20 @@ for (const size of SIZES) {
       );
       await settle(page, '/orderTrail');
       await walk.look('/orderTrail');
+      // Back on the book, the cover order's filled leg in the trade book, with its details.
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await settle(page, '/orderbook');
+      await tapTab(
+        page
+          .getByTestId('order-book-trade-book')
+          .locator('ion-segment-button')
+          .filter({ hasText: /^Tradebook$/ }),
+      );
+      const trade = page.getByTestId('trade-book').locator(`[data-testid=trade-row][data-order="${cover}"]`).first();
+      await trade.click();
+      await expect(page.getByTestId('trade-book').getByText('Trade No.').first()).toBeVisible();
+      await settle(page);
+      await walk.look('/orderbook › trade details');
       brokerControl(sandbox.ctx, 'session', { open: null });
       await home(page);
 
