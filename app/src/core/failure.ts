@@ -19,3 +19,9 @@ export function failureOf(result: Extract<ParseResult, { ok: false }>): Failure 
   const message = result.error?.trim();
   return { state: requestResponseState.Error, message: message ? message : SOMETHING_WENT_WRONG };
 }
+
+/** Tells a failure where a screen has no strip for it: the session dialog, or its message as a toast. */
+export function tellFailure(failure: Failure, tell: { toast(message: string): void; sessionExpired(): void }): void {
+  if (failure.state === requestResponseState.SessionExpired) tell.sessionExpired();
+  else tell.toast(failure.message);
+}

@@ -2,6 +2,7 @@
 // one tap adding or removing it. Membership compares the cache key (security id and segment id), so
 // the same security id on another exchange neither ticks a list nor sends a remove that must fail.
 import { failureText } from '../core/envelope';
+import { tellFailure } from '../core/failure';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { ESI_Master } from '../lib/esi';
@@ -69,8 +70,7 @@ export class WatchlistSheetState {
       if (this.closed) return false;
       const failure = this.vm.namesFailure;
       if (failure !== undefined) {
-        if (failure.state === requestResponseState.SessionExpired) this.env.sessionExpired();
-        else this.env.toast(failure.message);
+        tellFailure(failure, this.env);
         return false;
       }
     }
@@ -97,8 +97,7 @@ export class WatchlistSheetState {
     const failure = this.vm.namesFailure;
     if (!this.openOnNoNames || this.closed || failure === undefined) return;
     this.openOnNoNames = false;
-    if (failure.state === requestResponseState.SessionExpired) this.env.sessionExpired();
-    else this.env.toast(failure.message);
+    tellFailure(failure, this.env);
   }
 
   /** The owning screen closes. */

@@ -5,6 +5,7 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { showSessionExpired, showToastMsg } from '../core/dialog';
 import { failureText } from '../core/envelope';
+import { tellFailure } from '../core/failure';
 import { bottomList, checkIfInBottomBar, getBottomScreenRoute } from '../core/navigation';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
@@ -423,8 +424,7 @@ export class SearchScreenState {
       if (this.disposed) return;
       const failure = watchlist.namesFailure;
       if (failure !== undefined) {
-        if (failure.state === S.SessionExpired) this.deps.sessionExpired();
-        else this.deps.toast(failure.message);
+        tellFailure(failure, this.deps);
         return;
       }
     }
@@ -446,8 +446,7 @@ export class SearchScreenState {
     const failure = this.deps.watchlist.namesFailure;
     if (!this.sheetOnNoNames || this.disposed || this.sheetRecord === undefined || failure === undefined) return;
     this.sheetOnNoNames = false;
-    if (failure.state === S.SessionExpired) this.deps.sessionExpired();
-    else this.deps.toast(failure.message);
+    tellFailure(failure, this.deps);
   }
 
   /** "Done" or the system back closes the sheet. */
