@@ -101,8 +101,9 @@ const ListingMF = memo(function ListingMF({
 
 // A page's cards are all drawn in the frame its period comes into view, so a card keeps few boxes:
 // the return's arrow is one box under a shared mask (an inline SVG was three elements and markup
-// parsed per card) and each figure is one text. A card already drawn is not drawn again as the list
-// scrolls.
+// parsed per card), each figure is one text, the range's two ends one line, a chip of text a plain
+// box and the three figures a flex row rather than a grid. A card already drawn is not drawn again
+// as the list scrolls.
 const SchemeCard = memo(function SchemeCard({
   record,
   period,
@@ -120,15 +121,15 @@ const SchemeCard = memo(function SchemeCard({
         <span className="mf-card-name">{v.name}</span>
       </div>
       <div className="mf-chips">
-        <span className="mf-chip">{v.category}</span>
-        <span className="mf-chip mf-chip-blue">{v.risk}</span>
+        <span className="mf-chip mf-tag">{v.category}</span>
+        <span className="mf-chip mf-tag mf-chip-blue">{v.risk}</span>
         {v.rating !== undefined && (
           <span className="mf-chip mf-chip-blue" role="img" aria-label={`${v.rating} stars`}>
             {v.rating} <PlainIcon icon={star} className="mf-star" />
           </span>
         )}
       </div>
-      <div className="mf-figures">
+      <div className="mf-fund-figures">
         <div>
           <div className="mf-caption">Min. Investment</div>
           <div className="mf-value">{`₹ ${v.minimum}`}</div>
@@ -138,10 +139,7 @@ const SchemeCard = memo(function SchemeCard({
           <div className="mf-range" aria-hidden="true">
             <span className="mf-range-marker" style={{ left: `${v.marker * 100}%` }} />
           </div>
-          <div className="mf-range-ends">
-            <span>{v.min}</span>
-            <span>{v.max}</span>
-          </div>
+          <div className="mf-range-ends">{`${v.min} ${v.max}`}</div>
         </div>
         <div className="mf-return">
           <div className="mf-caption">Return p.a.</div>
