@@ -23,6 +23,7 @@ import {
 } from './helpers.ts';
 import { applyNow, clockIpo, freshIpo, openIpo } from './ipo-helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
+import { quoteTab } from './research-helpers.ts';
 import { axeProblems, junkTexts, layoutProblems, markShown, settle, walkIn } from './screen-look.ts';
 import { fab } from './watchlist-helpers.ts';
 
@@ -283,6 +284,42 @@ for (const size of SIZES) {
       await expect(online).toBeVisible();
       await expect(online).toHaveCount(0, { timeout: 8000 });
 
+      // The dashboard's overlays: the title's help, the app bar's index sheet, the index row's
+      // pick-list and an index tile's sheet, while the shell is on its first tab (the shell `home`
+      // opens shows the bottom tab tapped last).
+      await expect(page.getByTestId('shell-tab')).toHaveAttribute('data-tab', 'dashboard');
+      await settle(page, '/Dashboard');
+      const bar = page.locator('ion-header.app-bar').filter({ visible: true });
+      await bar.getByRole('button', { name: 'Info' }).click();
+      const help = page.locator('ion-popover.app-bar-info-popover');
+      await expect(help.locator('.app-bar-info-text')).toHaveText(/\S/);
+      await settle(page);
+      await walk.look('/Dashboard › info popover');
+      await page.keyboard.press('Escape');
+      await expect(help).toBeHidden();
+      await bar.getByRole('button', { name: 'Indices' }).click();
+      const barSheet = page.locator('ion-modal.app-bar-index-sheet');
+      await expect(barSheet.getByTestId('index-card')).toHaveCount(5);
+      await settle(page);
+      await walk.look('/Dashboard › app bar index sheet');
+      await page.keyboard.press('Escape');
+      await expect(barSheet).toBeHidden();
+      const indexRow = page.getByTestId('index-row');
+      await indexRow.getByRole('button', { name: 'Edit indices' }).click();
+      const pickList = page.locator('ion-modal.index-popup');
+      await expect(pickList.getByRole('checkbox', { name: 'NIFTY', exact: true })).toBeVisible();
+      await settle(page);
+      await walk.look('/Dashboard › index pick-list');
+      await page.keyboard.press('Escape');
+      await expect(pickList).toBeHidden();
+      await indexRow.locator('[data-testid=index-tile][data-index="13"]').click();
+      const indexSheet = page.locator('ion-modal.index-sheet');
+      await expect(indexSheet.getByTestId('constituent-row').first()).toBeVisible();
+      await settle(page);
+      await walk.look('/Dashboard › index sheet');
+      await page.keyboard.press('Escape');
+      await expect(indexSheet).toBeHidden();
+
       // WALK_ROUTES (a pattern) walks only the routes it matches, while working on a few screens.
       const only = process.env.WALK_ROUTES ? new RegExp(process.env.WALK_ROUTES) : undefined;
       for (const name of routes) {
@@ -296,6 +333,32 @@ for (const size of SIZES) {
         await walk.lookWithTabs(name);
         await home(page);
       }
+
+      // The SEBI registration dialog of the links, and a strategy's sheet of the learning list.
+      await openByName(page, '/links');
+      await page.getByTestId('links').getByRole('button', { name: 'SEBI Registration' }).click();
+      const registration = page.getByRole('dialog', { name: 'Registration' });
+      await expect(registration.locator('.links-dialog-row')).toHaveCount(5);
+      await settle(page);
+      await walk.look('/links › registration dialog');
+      await page.keyboard.press('Escape');
+      await expect(registration).toBeHidden();
+      await openByName(page, '/learning');
+      await page.getByTestId('learning').locator('.ln-card').first().click();
+      const learningSheet = page.getByTestId('learning-sheet');
+      await expect(learningSheet.getByTestId('disadvantages')).toBeVisible();
+      await settle(page);
+      await walk.look('/learning › strategy sheet');
+      await learningSheet.getByRole('button', { name: 'Show the diagram full screen' }).click();
+      const diagram = page.locator('ion-modal.ln-full');
+      await expect(diagram.getByRole('button', { name: 'Close the diagram' })).toBeVisible();
+      await settle(page);
+      await walk.look('/learning › full diagram');
+      await diagram.getByRole('button', { name: 'Close the diagram' }).click();
+      await expect(diagram).toBeHidden();
+      await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click();
+      await expect(learningSheet).toHaveCount(0);
+      await home(page);
 
       // Screens that need a scrip or a row, and the sheets the journeys open.
       await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
@@ -311,6 +374,16 @@ for (const size of SIZES) {
       await scoresHelp.getByRole('button', { name: 'Close' }).click();
       await expect(scoresHelp).toBeHidden();
       await walk.lookWithTabs('/quotes RELIANCE');
+      // The financials' sheet of choices.
+      await untilTappable(quote(page));
+      await quoteTab(page, 'Financials').click();
+      await quote(page).getByTestId('financials-tab').getByRole('button', { name: 'Basis' }).click();
+      const choices = page.getByTestId('choice-sheet');
+      await expect(choices.getByRole('option', { name: 'Consolidated', exact: true })).toBeVisible();
+      await settle(page);
+      await walk.look('/quotes RELIANCE › choice sheet');
+      await page.keyboard.press('Escape');
+      await expect(choices).toBeHidden();
       // A tap on a page still fading in is lost: the quote takes taps first.
       await untilTappable(quote(page));
       await quote(page).getByRole('button', { name: 'Price alert' }).click();
