@@ -1,11 +1,20 @@
-// Catalogue documents for the fund benches: `n` short scheme records as the core writes them.
-export function fundDocs(n: number): Record<string, unknown>[] {
+// Catalogue documents for the fund benches: `n` short scheme records as the core writes them. Given the
+// origin of a sandbox, each names its house's logo there as the sandbox's catalogue does.
+export function fundDocs(n: number, logoOrigin?: string): Record<string, unknown>[] {
   return Array.from({ length: n }, (_, k) => ({
     MF_ISIN_txt: `INF${String(k).padStart(6, '0')}K01`,
     SCH_TYPE_txt: 'Growth',
     SCH_NAME_txt: `Bench House ${k % 8} Fund ${k} - Regular Growth`,
     FUND_House_txt: `Bench House ${k % 8}`,
-    AmcDetail_s: JSON.stringify({ amcName: `Bench House ${k % 8}`, amcCode: k % 8, learningOnClick: '' }),
+    AmcDetail_s: JSON.stringify(
+      logoOrigin === undefined
+        ? { amcName: `Bench House ${k % 8}`, amcCode: k % 8, learningOnClick: '' }
+        : {
+            amcName: `Bench House ${k % 8}`,
+            amcCode: 100 + (k % 8),
+            learningOnClick: `${logoOrigin}/mf/logos/${100 + (k % 8)}.svg`,
+          },
+    ),
     MF_AUM_d: 1000 + k,
     CATNAME_txt: 'Equity',
     CATNAME_s: 'Equity',

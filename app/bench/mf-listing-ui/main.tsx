@@ -12,7 +12,8 @@ import { fundDocs } from '../mf-docs';
 import { installFrameBench } from '../ui-page';
 
 setupIonicReact({ mode: 'md' });
-const schemes = fundDocs(2000).map((d) => SolrMini.fromJson(d) as SolrMini);
+// Each card shows its house's logo from the sandbox serving this page, as the screen's cards do.
+const schemes = fundDocs(2000, location.origin).map((d) => SolrMini.fromJson(d) as SolrMini);
 
 let pager: HTMLElement | null = null;
 let swipes = 0;

@@ -5,12 +5,30 @@ import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { role } from './theme-roles';
 
+// A picture once loaded is held here, so the browser keeps it in memory: drawn again (a fund house's
+// logo on every card of a list) it shows at once, with no spinner mounted for a frame.
+const loaded = new Map<string, HTMLImageElement>();
+const HELD = 64;
+
+function hold(url: string) {
+  if (loaded.has(url)) return;
+  if (loaded.size >= HELD) loaded.delete(loaded.keys().next().value as string);
+  const held = new Image();
+  held.onerror = () => loaded.delete(url);
+  held.src = url;
+  loaded.set(url, held);
+}
+
+function firstState(url: string): 'loading' | 'ready' {
+  return loaded.get(url)?.complete ? 'ready' : 'loading';
+}
+
 function CachedImage({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>(() => firstState(url));
   const [shown, setShown] = useState(url);
   if (shown !== url) {
     setShown(url);
-    setState('loading');
+    setState(firstState(url));
   }
   if (state === 'failed') {
     return <IonIcon icon={imageOutline} aria-label="image not available" style={{ color: role.primaryIconColor }} />;
@@ -23,7 +41,10 @@ function CachedImage({ url }: { url: string }) {
       <img
         src={url}
         alt=""
-        onLoad={() => setState('ready')}
+        onLoad={() => {
+          hold(url);
+          setState('ready');
+        }}
         onError={() => setState('failed')}
         style={{
           width: '100%',
