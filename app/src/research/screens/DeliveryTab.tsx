@@ -34,11 +34,8 @@ function Bars({
   return (
     <div className="research-delivery-row" data-caption={caption}>
       <span className="research-delivery-caption">{caption}</span>
-      <span className="research-delivery-bars">
-        <HorizontalProgressIndicator fraction={volumeFraction} color={VOLUME} height={20} />
-        <span style={{ height: 1.3, display: 'block' }} />
-        <HorizontalProgressIndicator fraction={deliveryFraction} color={DELIVERY} height={20} />
-      </span>
+      <HorizontalProgressIndicator fraction={volumeFraction} color={VOLUME} height={20} />
+      <HorizontalProgressIndicator fraction={deliveryFraction} color={DELIVERY} height={20} />
       <span className="research-delivery-texts">
         <span>{volume}</span>
         <span style={{ color: deliveryColor }}>{delivery}</span>
