@@ -139,3 +139,26 @@ test('an NRI customer switches to another account from the drawer', async ({ pag
   await openDrawer(page);
   await expect(entry(page, 'Ipo')).toHaveCount(1);
 });
+
+test('an NRI customer on the Orderbook tab switches account, then taps Dashboard and sees it', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO04');
+  const footer = page.locator('.shell-footer');
+  await footer.getByRole('tab', { name: 'Orderbook' }).click();
+  await expect(page.getByTestId('order-book')).toBeVisible();
+  const switched = () =>
+    sandbox.ctx.log.filter((r) => r.path === '/KorvellWS/NRIClientDetails/NriClientDetail').at(-1)?.body;
+  const drawer = await openDrawer(page);
+  await drawer.getByLabel('Account Type').selectOption('NRO-NONPIS/TS104002');
+  await expect.poll(switched).toEqual({ ClientCode: 'TS104002' });
+  await expect(page).toHaveURL(/\/Dashboard/);
+  await expect(page.getByTestId('order-book')).toBeVisible();
+  await footer.getByRole('tab', { name: 'Dashboard' }).click();
+  const dash = page.getByTestId('dashboard');
+  await expect(dash.getByTestId('dash-greeting')).toHaveText(/^Good (Morning|Afternoon|Evening|Night) /);
+  // Opacity is not visibility: a page the toolkit never revealed still counts as visible.
+  await expect.poll(() => page.locator('ion-router-outlet > .ion-page-invisible').count()).toBe(0);
+  await expect.poll(() => dash.evaluate((el) => getComputedStyle(el.closest('.ion-page') ?? el).opacity)).toBe('1');
+});

@@ -67,7 +67,12 @@ function RoutePage({ row }: { row: OutletRoute }) {
   const location = useLocation();
   const key = navKeyOf(location.search);
   const [held, setHeld] = useState(() => appStack.entryFor(location.pathname, key));
-  const entry = appStack.entryOfPage(name, held, location.pathname, key);
+  // The toolkit hears of a location a render after the pages do. A page that takes a new entry of
+  // its route (a root step to the route on show) waits for it: a new screen's page registered
+  // before then is taken for the toolkit's last step again, and stays invisible.
+  const { routeInfo } = useIonRouter();
+  const heard = routeInfo.pathname === location.pathname && navKeyOf(routeInfo.search ?? '') === key;
+  const entry = heard ? appStack.entryOfPage(name, held, location.pathname, key) : held;
   if (entry !== held) setHeld(entry);
   const route = useMemo<RouteInfo>(() => ({ name, arguments: entry?.arguments, entry }), [name, entry]);
   // Every page of the stack redraws here on each navigation (the location changed); the screen
