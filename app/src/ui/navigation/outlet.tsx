@@ -62,17 +62,22 @@ function forgetDroppedViews(views: RouteManagerContextState): void {
   }
 }
 
+/** The nav key of a root step under way to the route on show (see `RoutePage`). */
+const rootToShown: { key: string | null | undefined } = { key: undefined };
+
 function RoutePage({ row }: { row: OutletRoute }) {
   const name = row.name;
   const location = useLocation();
   const key = navKeyOf(location.search);
   const [held, setHeld] = useState(() => appStack.entryFor(location.pathname, key));
-  // The toolkit hears of a location a render after the pages do. A page that takes a new entry of
-  // its route (a root step to the route on show) waits for it: a new screen's page registered
-  // before then is taken for the toolkit's last step again, and stays invisible.
+  // The toolkit hears of a location a render after the pages do. On a root step to the route on
+  // show, the page takes its new entry only once the toolkit has: a new screen's page registered
+  // before then is taken for the toolkit's last step again, and stays invisible. (Other steps to the
+  // route on show, a step back then a replace, need the entry at once for the same reason.)
   const { routeInfo } = useIonRouter();
-  const heard = routeInfo.pathname === location.pathname && navKeyOf(routeInfo.search ?? '') === key;
-  const entry = heard ? appStack.entryOfPage(name, held, location.pathname, key) : held;
+  const waits =
+    rootToShown.key === key && !(routeInfo.pathname === location.pathname && navKeyOf(routeInfo.search ?? '') === key);
+  const entry = waits ? held : appStack.entryOfPage(name, held, location.pathname, key);
   if (entry !== held) setHeld(entry);
   const route = useMemo<RouteInfo>(() => ({ name, arguments: entry?.arguments, entry }), [name, entry]);
   // Every page of the stack redraws here on each navigation (the location changed); the screen
@@ -150,6 +155,9 @@ function NavigationBridge() {
       root: (url) =>
         afterPageTransitions(() => {
           const shown = navKeyOf(latest.current.location.search);
+          const target = new URL(url, window.location.origin);
+          rootToShown.key =
+            target.pathname === latest.current.location.pathname ? (navKeyOf(target.search) ?? undefined) : undefined;
           flushSync(() => closingPages.releaseClosed((entry) => entry.key === shown));
           forgetDroppedViews(latest.current.views);
           latest.current.ionRouter.navigateRoot(url);
