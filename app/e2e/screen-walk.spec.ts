@@ -16,6 +16,7 @@ import {
   buyFromWatchlist,
   loginAs,
   openMenuEntry,
+  openTile,
   placeRelianceElsewhere,
   tapInTile,
   tapTab,
@@ -360,6 +361,34 @@ for (const size of SIZES) {
       await expect(learningSheet).toHaveCount(0);
       await home(page);
 
+      // A research call's watchlist sheet.
+      await openByName(page, '/researchCall');
+      const call = page.getByTestId('research-calls').getByTestId('research-call').first();
+      await expect(call).toBeVisible();
+      await untilTappable(page.getByTestId('research-calls'));
+      await openTile(call.locator('.tile-header'));
+      await call.getByRole('button', { name: 'Watchlist' }).click();
+      const callLists = page.getByTestId('watchlist-sheet');
+      await expect(callLists.getByText('Select watchlist to add stock')).toBeVisible();
+      await settle(page);
+      await walk.look('/researchCall › watchlist sheet');
+      await page.keyboard.press('Escape');
+      await expect(callLists).toBeHidden();
+      await home(page);
+
+      // The options screener's range sheet.
+      await openByName(page, '/screener');
+      const screener = page.getByTestId('screener');
+      await expect(screener.getByTestId('screener-row').first()).toBeVisible();
+      await screener.getByRole('button', { name: 'Filters' }).click();
+      const rangeSheet = page.getByTestId('range-sheet');
+      await expect(rangeSheet.getByRole('textbox', { name: 'Min PCR' })).toBeVisible();
+      await settle(page);
+      await walk.look('/screener › range sheet');
+      await page.keyboard.press('Escape');
+      await expect(rangeSheet).toBeHidden();
+      await home(page);
+
       // Screens that need a scrip or a row, and the sheets the journeys open.
       await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
       await expect(quote(page).getByTestId('quote-ltp')).toHaveText(/^\d+\.\d\d$/);
@@ -384,6 +413,15 @@ for (const size of SIZES) {
       await walk.look('/quotes RELIANCE › choice sheet');
       await page.keyboard.press('Escape');
       await expect(choices).toBeHidden();
+      // The quote's watchlist sheet.
+      await untilTappable(quote(page));
+      await quote(page).getByRole('button', { name: 'Add to watchlist' }).click();
+      const quoteLists = page.getByTestId('watchlist-sheet');
+      await expect(quoteLists.getByTestId('watchlist-sheet-line').first()).toBeVisible();
+      await settle(page);
+      await walk.look('/quotes RELIANCE › watchlist sheet');
+      await page.keyboard.press('Escape');
+      await expect(quoteLists).toBeHidden();
       // A tap on a page still fading in is lost: the quote takes taps first.
       await untilTappable(quote(page));
       await quote(page).getByRole('button', { name: 'Price alert' }).click();
@@ -419,6 +457,28 @@ for (const size of SIZES) {
       await expect(page.getByTestId('preview-order')).toBeVisible();
       await settle(page);
       await walk.look('/previewOrder');
+      await home(page);
+
+      // An order beyond the funds: the add-funds question, and its pay-in sheet.
+      brokerControl(sandbox.ctx, 'session', { open: true });
+      await buyFromWatchlist(page, { text: 'RELIANCE' });
+      const bigTicket = page.getByTestId('place-order');
+      await expect(bigTicket.getByLabel('Price', { exact: true })).not.toHaveValue('');
+      await bigTicket.getByLabel('Quantity', { exact: true }).fill('100000');
+      await page.getByRole('button', { name: 'REVIEW' }).click();
+      await page.getByRole('button', { name: 'SUBMIT' }).click();
+      const fundQuestion = page.locator('ion-alert').filter({ hasText: 'Fund limit is insufficient.' });
+      await expect(fundQuestion.getByRole('button', { name: 'ADD' })).toBeVisible();
+      await settle(page);
+      await walk.look('/previewOrder › add funds question');
+      await fundQuestion.getByRole('button', { name: 'ADD' }).click();
+      const fundSheet = page.getByTestId('fund-popup');
+      await expect(fundSheet.getByLabel('Enter Amount')).toHaveValue(/^[1-9]\d*$/);
+      await settle(page);
+      await walk.look('/previewOrder › add funds sheet');
+      await page.keyboard.press('Escape');
+      await expect(fundSheet).toBeHidden();
+      brokerControl(sandbox.ctx, 'session', { open: null });
       await home(page);
 
       // The watchlist's sort dialog and its name dialog for a new list.
@@ -491,6 +551,38 @@ for (const size of SIZES) {
       await walk.look('/screenersSub › filter sheet');
       await filterSheet.getByRole('button', { name: 'APPLY' }).click();
       await expect(filterSheet).toBeHidden();
+      await home(page);
+
+      // A futures scanner's filter sheet, and an option scanner's contract sheet.
+      await page.locator('.shell-footer').getByRole('tab', { name: 'Analytics' }).click();
+      await expect(hub).toBeVisible();
+      await tapTab(hub.locator('ion-segment-button').filter({ hasText: /^Futures$/ }));
+      await hub.getByRole('button', { name: 'Long Short Build Up' }).click();
+      const futures = page.getByTestId('futures-scanner');
+      await expect(futures.getByTestId('scanner-row').first()).toBeVisible();
+      await settle(page, '/screenersSub');
+      await futures.getByTestId('filter-button').click();
+      const futuresFilter = page.getByTestId('filter-sheet');
+      await expect(futuresFilter.getByTestId('filter-drop-down-0')).toBeVisible();
+      await settle(page);
+      await walk.look('/screenersSub › futures filter sheet');
+      await page.keyboard.press('Escape');
+      await expect(futuresFilter).toBeHidden();
+      await home(page);
+      await page.locator('.shell-footer').getByRole('tab', { name: 'Analytics' }).click();
+      await expect(hub).toBeVisible();
+      await tapTab(hub.locator('ion-segment-button').filter({ hasText: /^Option$/ }));
+      await hub.getByRole('button', { name: 'Bullish' }).click();
+      const optionCard = page.getByTestId('option-scanner').getByTestId('option-tab-0').getByTestId('option-card');
+      await expect(optionCard.first()).toBeVisible();
+      await settle(page, '/screenersSub');
+      await optionCard.first().click();
+      const contractSheet = page.getByTestId('contract-sheet');
+      await expect(contractSheet.getByRole('button', { name: 'Trade' })).toBeVisible();
+      await settle(page);
+      await walk.look('/screenersSub › contract sheet');
+      await contractSheet.getByRole('button', { name: 'Close' }).click();
+      await expect(contractSheet).toBeHidden();
       brokerControl(sandbox.ctx, 'session', { open: null });
       await home(page);
 
@@ -699,6 +791,26 @@ for (const size of SIZES) {
       await settle(page);
       await walk.look('IPO bid form');
       clockIpo(sandbox);
+      await home(page);
+
+      // The market movers' sort question.
+      await page.locator('.shell-footer').getByRole('tab', { name: 'Watchlist' }).click();
+      await tapTab(
+        page
+          .getByTestId('all-watchlist-tab')
+          .locator('ion-segment-button')
+          .filter({ hasText: /^Movers$/ }),
+      );
+      const movers = page.getByTestId('movers');
+      await expect(movers.getByRole('button', { name: 'Sort', exact: true })).toBeVisible();
+      await settle(page);
+      await movers.getByRole('button', { name: 'Sort', exact: true }).click();
+      const moversSort = page.locator('ion-alert.movers-sort');
+      await expect(moversSort.getByRole('radio', { name: 'Price High to Low' })).toBeVisible();
+      await settle(page);
+      await walk.look('/Watchlist › movers sort');
+      await page.keyboard.press('Escape');
+      await expect(moversSort).toBeHidden();
       await home(page);
 
       await openMenuEntry(page, 'Ticker');
