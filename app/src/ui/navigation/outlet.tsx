@@ -72,8 +72,8 @@ function RoutePage({ row }: { row: OutletRoute }) {
   const [held, setHeld] = useState(() => appStack.entryFor(location.pathname, key));
   // The toolkit hears of a location a render after the pages do. On a root step to the route on
   // show, the page takes its new entry only once the toolkit has: a new screen's page registered
-  // before then is taken for the toolkit's last step again, and stays invisible. (Other steps to the
-  // route on show, a step back then a replace, need the entry at once for the same reason.)
+  // before then is taken for the toolkit's last step again, and stays invisible. (A step back then a
+  // replace to the route on show needs the entry at once: held there, the page stays invisible too.)
   const { routeInfo } = useIonRouter();
   const waits =
     rootToShown.key === key && !(routeInfo.pathname === location.pathname && navKeyOf(routeInfo.search ?? '') === key);
