@@ -1,6 +1,7 @@
 // A modal bottom sheet of a few texts (basis, period kind, year): a tap closes it and applies the
 // choice at once.
 import { IonModal } from '@ionic/react';
+import { useRef, useState } from 'react';
 import { Popover } from '../../ui/controls/popover';
 
 export interface ChoiceSheetProps {
@@ -12,10 +13,19 @@ export interface ChoiceSheetProps {
 }
 
 export function ChoiceSheet({ open, choices, onPick, onClose, label }: ChoiceSheetProps) {
+  // One sheet serves every caption. The toolkit's sheet does not present again while it is still
+  // leaving, so a caption tapped while a pick's sheet slides away opens its sheet once that has gone.
+  const [leaving, setLeaving] = useState(false);
+  const picked = useRef(false);
   return (
     <IonModal
-      isOpen={open}
-      onDidDismiss={onClose}
+      isOpen={open && !leaving}
+      onDidDismiss={() => {
+        if (picked.current) {
+          picked.current = false;
+          setLeaving(false);
+        } else onClose();
+      }}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handleBehavior="none"
@@ -32,6 +42,8 @@ export function ChoiceSheet({ open, choices, onPick, onClose, label }: ChoiceShe
               key={c}
               className="research-sheet-choice"
               onClick={() => {
+                picked.current = true;
+                setLeaving(true);
                 onClose();
                 onPick(c);
               }}
