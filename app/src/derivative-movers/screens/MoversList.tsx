@@ -143,12 +143,19 @@ function SortBar({ state }: { state: MoversListState<unknown> }) {
     const el = bar.current;
     if (!el) return;
     const sorts = state.sort$.subscribe(() => showSort(el, state));
+    // A scroll step and its end often come in one frame (a step made by script or a key): the bar is
+    // written once a frame with the last word, so a hide undone before the paint restyles nothing.
+    let frame = 0;
     const shown = state.bar$.subscribe((on) => {
-      if (el.classList.contains('hidden') === on) el.classList.toggle('hidden', !on);
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (el.classList.contains('hidden') === on) el.classList.toggle('hidden', !on);
+      });
     });
     return () => {
       sorts.unsubscribe();
       shown.unsubscribe();
+      cancelAnimationFrame(frame);
     };
   }, [state]);
   return (

@@ -117,4 +117,33 @@ describe('the sort bar hidden by a scroll', () => {
     await expect.poll(() => bar.classList.contains('hidden')).toBe(false);
     state.dispose();
   });
+
+  it('is left alone by a step whose end comes before the paint, and hides for one still going', async () => {
+    const state = listOf(() => REPLY);
+    renderIonic(
+      <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
+        <MoversList state={state} />
+      </div>,
+    );
+    await expect.poll(() => symbols('dm-row')).toEqual(['SBIN', 'INFY', 'TCS']);
+    const bar = document.querySelector('[data-testid="dm-sort-bar"]') as HTMLElement;
+    const rows = document.querySelector('.dm-rows') as HTMLElement;
+    const writes: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) writes.push((r.target as HTMLElement).className);
+    });
+    watch.observe(bar, { attributeFilter: ['class'] });
+    const painted = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    rows.dispatchEvent(new Event('scroll'));
+    rows.dispatchEvent(new Event('scrollend'));
+    await painted();
+    expect(writes).toEqual([]);
+    rows.dispatchEvent(new Event('scroll'));
+    await expect.poll(() => bar.classList.contains('hidden')).toBe(true);
+    rows.dispatchEvent(new Event('scrollend'));
+    await expect.poll(() => bar.classList.contains('hidden')).toBe(false);
+    watch.disconnect();
+    expect(writes).toEqual(['dm-sort-bar hidden', 'dm-sort-bar']);
+    state.dispose();
+  });
 });

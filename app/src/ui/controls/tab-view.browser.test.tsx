@@ -326,6 +326,39 @@ describe('sub and bubble tab views', () => {
         (screen.container.querySelector('ion-segment') as HTMLIonSegmentElement).scrollable,
     ).toBe(true);
   });
+
+  it.each<[string, (b: ReturnType<typeof builders>, onPositionChange: (i: number) => void) => ReactNode]>([
+    [
+      'bubble',
+      (b, onPositionChange) => (
+        <CustomBubbleTabView itemCount={6} {...b} subHeader={null} onPositionChange={onPositionChange} />
+      ),
+    ],
+    [
+      'plain scrolling',
+      (b, onPositionChange) => <CustomTabView itemCount={6} {...b} onPositionChange={onPositionChange} />,
+    ],
+  ])('a tap on a tab of the %s strip slides its indicator over once and shows the page', async (_, draw) => {
+    const b = builders();
+    const onPositionChange = vi.fn();
+    const screen = await renderIonic(<Frame>{draw(b, onPositionChange)}</Frame>);
+    await expect.element(screen.getByTestId('page-0')).toBeVisible();
+    // Each slide starts with the indicator put back over the old tab.
+    const indicator = tab(screen.container, 2).shadowRoot?.querySelector('.segment-button-indicator') as HTMLElement;
+    const slides: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) if (r.oldValue?.includes('translate')) slides.push(r.oldValue);
+    });
+    watch.observe(indicator, { attributeOldValue: true, attributeFilter: ['style'] });
+    await userEvent.click(tab(screen.container, 2));
+    await vi.waitFor(() => expect(onPositionChange).toHaveBeenCalledWith(2));
+    watch.disconnect();
+    expect(slides).toHaveLength(1);
+    expect(selectedTab(screen.container)).toBe('2');
+    expect(tab(screen.container, 2).classList.contains('segment-button-checked')).toBe(true);
+    await expect.element(screen.getByTestId('page-2')).toBeVisible();
+    expect(onPositionChange).toHaveBeenCalledTimes(1);
+  });
 });
 
 /** The page whose slot the pager shows now. */

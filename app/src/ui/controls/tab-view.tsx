@@ -137,6 +137,22 @@ function useTabController(props: TabViewBaseProps) {
   };
 }
 
+/**
+ * A tap on a scrolling strip's tab. The toolkit's segment moves its indicator twice for such a tap (from
+ * its value's watcher and again from its click handler, a forced layout and a frame's write each), so
+ * the tap sets the segment's value here, which moves the indicator once, and stops there.
+ */
+function tapScrollingStrip(event: MouseEvent, animateTo: (to: number) => void): void {
+  const button = (event.target as Element | null)?.closest?.('ion-segment-button');
+  const segment = button?.closest('ion-segment');
+  if (!button || !segment || button.disabled || segment.disabled || button.value === segment.value) return;
+  const to = Number(button.value);
+  if (!Number.isInteger(to)) return;
+  event.stopPropagation();
+  segment.value = button.value;
+  animateTo(to);
+}
+
 interface BaseProps extends TabViewBaseProps {
   variant: Variant;
   swipe: boolean;
@@ -162,7 +178,10 @@ function TabViewBase(props: BaseProps) {
     tabWidth !== undefined ? { flex: `0 0 auto`, minWidth: tabWidth } : undefined;
   return (
     <div className={`tab-view tab-view-${variant}${dark ? ' dark' : ''}`}>
-      <div className="tab-strip">
+      <div
+        className="tab-strip"
+        onClickCapture={stripScrolls ? (e) => tapScrollingStrip(e.nativeEvent, animateTo) : undefined}
+      >
         <IonSegment
           value={String(state.selected)}
           scrollable={stripScrolls}
