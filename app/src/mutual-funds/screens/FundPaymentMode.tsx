@@ -1,6 +1,7 @@
 // "/fundPaymentMode": how to pay, then PAY. The payment page, the success page and the failure page
 // open above it, so leaving any of them comes back here with the pick as it was.
-import { IonContent, IonFooter, IonPage, IonRadio, IonRadioGroup, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { MF_SOMETHING_WENT_WRONG } from '../../core/analytics-envelope';
 import { showToastMsg } from '../../core/dialog';
@@ -14,6 +15,11 @@ import { FundPaymentModeArguments } from '../buy-in';
 import { accountLine, FundPaymentModeState, mandateType } from '../payment-state';
 import { PaymentFailureArguments, PaymentResultArguments } from './PaymentPages';
 import './mutual-funds.css';
+
+/** A row's radio mark, drawn only: the row's button is the control. */
+function PickMark({ on }: { on: boolean }) {
+  return <IonIcon aria-hidden="true" className="mf-pick-mark" icon={on ? radioButtonOn : radioButtonOff} />;
+}
 
 export function FundPaymentMode() {
   const args = useRoute().arguments;
@@ -81,15 +87,17 @@ function PaymentMode({ args }: { args: FundPaymentModeArguments }) {
                 <p>Loading</p>
               )
             ) : (
-              <IonRadioGroup value={mandates.list.findIndex((m) => m.isSelected)}>
+              // Each row is the one control of its choice: a radio inside it was a second, nameless one.
+              <div>
                 {mandates.list.map((m, i) => (
                   <button
                     type="button"
+                    aria-pressed={m.isSelected}
                     key={m.row.mandate_id ?? i}
                     className="mf-pick"
                     onClick={() => state.pickMandate(m)}
                   >
-                    <IonRadio value={i} aria-label={m.row.mandate_id ?? ''} />
+                    <PickMark on={m.isSelected} />
                     <span>
                       <strong>{m.row.bmr_bank_name}</strong>
                       <br />
@@ -109,7 +117,7 @@ function PaymentMode({ args }: { args: FundPaymentModeArguments }) {
                     </span>
                   </button>
                 ))}
-              </IonRadioGroup>
+              </div>
             )}
           </>
         ) : segment === 0 ? (
@@ -120,10 +128,16 @@ function PaymentMode({ args }: { args: FundPaymentModeArguments }) {
             {banks?.list === undefined ? (
               <p>{banks?.state.endsWith('Error') ? 'Error' : 'Loading'}</p>
             ) : (
-              <IonRadioGroup value={banks.list.findIndex((b) => b.isSelected)}>
+              <div>
                 {banks.list.map((b, i) => (
-                  <button type="button" key={b.row.acctno ?? i} className="mf-pick" onClick={() => state.pickBank(b)}>
-                    <IonRadio value={i} aria-label={b.row.bankname ?? ''} />
+                  <button
+                    type="button"
+                    aria-pressed={b.isSelected}
+                    key={b.row.acctno ?? i}
+                    className="mf-pick"
+                    onClick={() => state.pickBank(b)}
+                  >
+                    <PickMark on={b.isSelected} />
                     <span>
                       <strong>{b.row.bankname}</strong>
                       {accountLine(b.row.acctno) !== '' && (
@@ -135,7 +149,7 @@ function PaymentMode({ args }: { args: FundPaymentModeArguments }) {
                     </span>
                   </button>
                 ))}
-              </IonRadioGroup>
+              </div>
             )}
             <p className="mf-caption">Add another bank account</p>
           </>

@@ -102,6 +102,21 @@ describe('FundPaymentMode, auto-pay', () => {
     await expect.element(page.getByText('Mandate ID: MD0001')).toBeVisible();
   });
 
+  it('a mandate row is one control, named by its lines, that shows when it is the pick', async () => {
+    answers = { '112': [{ code: '0', data: [mandate, { ...mandate, mandate_id: 'MD0002' }] }] };
+    await render();
+    const row = (id: string) => page.getByRole('button', { name: new RegExp(`Mandate ID: ${id}`) });
+    await expect.element(row('MD0002')).toBeVisible();
+    // Nothing inside a row takes the focus or a tap of its own.
+    for (const b of document.querySelectorAll('.mf-pick')) {
+      expect(b.querySelectorAll('ion-radio, button, input, [tabindex]')).toHaveLength(0);
+    }
+    await expect.element(row('MD0002')).toHaveAttribute('aria-pressed', 'false');
+    await row('MD0002').click();
+    await expect.element(row('MD0002')).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(row('MD0001')).toHaveAttribute('aria-pressed', 'false');
+  });
+
   it.each([
     ['only a pending mandate', [{ ...mandate, status: 'PENDING' }]],
     ['no mandate at all', []],
