@@ -17,6 +17,7 @@ import {
   liveExpiry,
   loginAs,
   openMenuEntry,
+  openSipRow,
   openTile,
   slideForStrategies,
   tapTab,
@@ -205,12 +206,7 @@ for (const theme of THEMES) {
       .of(account.entityId)
       .find((s) => s.status === 'CONFIRM');
     if (!sip) throw new Error('no live SIP');
-    await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
-    await tapTab(page.getByTestId('order-book').locator('ion-segment-button').filter({ hasText: /^SIP$/ }));
-    const row = page.locator(`[data-testid="sip-row"][data-order="${sip.orderNo}"]`);
-    const tile = page.getByTestId('orderbook-sip').locator('.sip-row').filter({ has: row });
-    await expect(row.getByTestId('sip-status')).toHaveText('CONFIRM');
-    await openTile(row);
+    const { tile } = await openSipRow(page, sip.orderNo, 'CONFIRM');
     await expect(tile.getByRole('button', { name: 'PAUSE' })).toBeVisible();
     await settle(page);
     found.push(...(await look(page, info, tag, 'SIP book row opened')));

@@ -415,6 +415,17 @@ export async function openTile(header: Locator): Promise<void> {
   await tileOpened(header);
 }
 
+/** The SIP book's row of an order, at the status given, opened: the row and its tile (with its buttons). */
+export async function openSipRow(page: Page, orderNo: number | string, status: string) {
+  await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
+  await tapTab(page.getByTestId('order-book').locator('ion-segment-button').filter({ hasText: /^SIP$/ }));
+  const row = page.locator(`[data-testid="sip-row"][data-order="${orderNo}"]`);
+  const tile = page.getByTestId('orderbook-sip').locator('.sip-row').filter({ has: row });
+  await expect(row.getByTestId('sip-status')).toHaveText(status);
+  await openTile(row);
+  return { row, tile };
+}
+
 /**
  * Opens a book's tile (tapping `open`) and taps `button` in it until the tap is taken (`taken`
  * shows): the book may redraw the tile closed as a fetch lands, even between the button showing

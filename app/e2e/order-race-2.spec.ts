@@ -15,7 +15,7 @@ import {
   buyAtMarketElsewhere,
   loginAs,
   openPendingOrders,
-  openTile,
+  openSipRow,
   openWatchlist,
   placeRelianceElsewhere,
   sentSince,
@@ -407,12 +407,7 @@ test.describe('equity SIPs', () => {
         expect(sipControl(sandbox.ctx, 'status', { entity: ENTITY, order: sip.orderNo, status: from }).ok).toBe(true);
       }
       await loginAs(page, sandbox, 'DEMO01');
-      await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
-      await tapTab(page.getByTestId('order-book').locator('ion-segment-button').filter({ hasText: /^SIP$/ }));
-      const row = page.locator(`[data-testid="sip-row"][data-order="${sip.orderNo}"]`);
-      const tile = page.getByTestId('orderbook-sip').locator('.sip-row').filter({ has: row });
-      await expect(row.getByTestId('sip-status')).toHaveText(from);
-      await openTile(row);
+      const { row, tile } = await openSipRow(page, sip.orderNo, from);
       await tile.getByRole('button', { name: action, exact: true }).click();
       const question = page.locator('ion-alert').filter({ has: page.getByRole('button', { name: 'Yes' }) });
       await expect(question).toBeVisible();

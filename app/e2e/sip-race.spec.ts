@@ -2,7 +2,7 @@
 // firm's words, sent once, never shown as paused, and the SIP book read again shows it cancelled.
 import { getSipBook, sipControl } from '../../sandbox/src/services/equity-sip.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOrders, loginAs, openTile, sentSince, tapTab } from './helpers.ts';
+import { freshOrders, loginAs, openSipRow, sentSince } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 
@@ -20,12 +20,7 @@ test('a SIP cancelled at the firm while its PAUSE question is up: the refusal, a
     .of(ENTITY)
     .find((s) => s.status === 'CONFIRM');
   if (!sip) throw new Error('no live SIP');
-  await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
-  await tapTab(page.getByTestId('order-book').locator('ion-segment-button').filter({ hasText: /^SIP$/ }));
-  const row = page.locator(`[data-testid="sip-row"][data-order="${sip.orderNo}"]`);
-  const tile = page.getByTestId('orderbook-sip').locator('.sip-row').filter({ has: row });
-  await expect(row.getByTestId('sip-status')).toHaveText('CONFIRM');
-  await openTile(row);
+  const { row, tile } = await openSipRow(page, sip.orderNo, 'CONFIRM');
   await tile.getByRole('button', { name: 'PAUSE' }).click();
   const question = page.locator('ion-alert').filter({ has: page.getByRole('button', { name: 'Yes' }) });
   await expect(question).toBeVisible();
