@@ -1,5 +1,6 @@
 // Every spec imports `test` and `expect` from here: each worker gets its own sandbox on a free
-// port with its own seed, and every test fails if the page throws. A worker's tests share its
+// port with its own seed, and every test fails if the page throws, or if it passed and leaves the
+// page on show undrawn (a blank screen `toBeVisible` cannot see). A worker's tests share its
 // market, so prices a test moves by hand are put back after it: a scrip left at its circuit would
 // leave the next test no room to move it, or no strike around it. Its request log starts empty for
 // each test, so a test reads its own requests whichever tests the worker ran before. Each test also
@@ -12,7 +13,47 @@ import { brokerControl, restoreControls } from '../../sandbox/src/services/broke
 
 // brokerShiftMs: how far the broker's clock runs ahead of now, for tests that need another day.
 type WorkerFixtures = { sandbox: Sandbox; brokerShiftMs: number };
-type TestFixtures = { pageErrors: string[]; pricesRestored: undefined; ownLog: undefined; controlsRestored: undefined };
+type TestFixtures = {
+  pageErrors: string[];
+  pageDrawn: undefined;
+  pricesRestored: undefined;
+  ownLog: undefined;
+  controlsRestored: undefined;
+};
+
+/**
+ * What keeps the pages on show from being drawn, in the browser: none when each outlet (the toolkit's
+ * and the login road's) shows one page, not invisible and not at opacity 0 down from the document.
+ * A document without the app (another site, a file) has nothing to say.
+ */
+function undrawnPages(): string[] {
+  if (!document.getElementById('root')) return [];
+  const outlets = [...document.querySelectorAll<HTMLElement>('ion-router-outlet, .road-outlet')];
+  if (outlets.length === 0) return ['no outlet on screen'];
+  const faults: string[] = [];
+  for (const outlet of outlets) {
+    const where = outlet.id || outlet.className;
+    const shown = [...outlet.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')].filter(
+      (p) => p.parentElement?.closest('.ion-page, ion-router-outlet, .road-outlet') === outlet,
+    );
+    const drawn = shown.filter((p) => getComputedStyle(p).display !== 'none');
+    if (drawn.length === 0) faults.push(`${where}: no page on show`);
+    for (const p of drawn) {
+      const name = `${where} > .${[...p.classList].join('.')}`;
+      if (p.classList.contains('ion-page-invisible')) {
+        faults.push(`${name}: left invisible`);
+        continue;
+      }
+      for (let el: Element | null = p; el; el = el.parentElement) {
+        if (getComputedStyle(el).opacity === '0') {
+          faults.push(`${name}: at opacity 0${el === p ? '' : ` under ${el.tagName.toLowerCase()}`}`);
+          break;
+        }
+      }
+    }
+  }
+  return faults;
+}
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   brokerShiftMs: [0, { scope: 'worker', option: true }],
@@ -40,6 +81,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       page.on('pageerror', (e) => errors.push(String(e)));
       await use(errors);
       expect(errors, 'page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // A page the toolkit never revealed (left `ion-page-invisible`, opacity 0) still passes
+  // `toBeVisible`: after a test that passed, the page on show in each outlet must really be drawn.
+  pageDrawn: [
+    async ({ page }, use, testInfo) => {
+      await use(undefined);
+      if (testInfo.status !== 'passed' || page.isClosed() || !page.url().startsWith('http')) return;
+      await expect
+        .poll(() => page.evaluate(undrawnPages).catch((e: Error) => [`not read: ${e.message}`]), {
+          message: `the page left on show at ${new URL(page.url()).pathname} is drawn`,
+          timeout: 5_000,
+        })
+        .toEqual([]);
     },
     { auto: true },
   ],
