@@ -559,7 +559,13 @@ for (const size of SIZES) {
       await tapTab(hub.locator('ion-segment-button').filter({ hasText: /^Futures$/ }));
       await hub.getByRole('button', { name: 'Long Short Build Up' }).click();
       const futures = page.getByTestId('futures-scanner');
-      await expect(futures.getByTestId('scanner-row').first()).toBeVisible();
+      // The class's members move with the market: by this point of the walk it may hold none.
+      await expect(
+        futures
+          .getByTestId('scanner-row')
+          .first()
+          .or(futures.getByText('No data at this moment', { exact: false })),
+      ).toBeVisible();
       await settle(page, '/screenersSub');
       await futures.getByTestId('filter-button').click();
       const futuresFilter = page.getByTestId('filter-sheet');
