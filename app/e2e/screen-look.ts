@@ -265,9 +265,10 @@ export function junkTexts(page: Page): Promise<string[]> {
   }, JUNK_TEXT.source);
 }
 
-/** Marks what a person sees now: the open sheet, popover or alert, else the top page of the stack. */
-export function markShown(page: Page): Promise<void> {
-  return page.evaluate(() => {
+/** Marks what a person sees now: the open sheet, popover or alert, else the top page of the stack;
+ * `also` marks more (a toast, which sits outside both). */
+export function markShown(page: Page, also?: string): Promise<void> {
+  return page.evaluate((also) => {
     for (const el of document.querySelectorAll('[data-walk-shown]')) el.removeAttribute('data-walk-shown');
     const overlays = [
       ...document.querySelectorAll('ion-modal.show-modal, ion-popover.popover-interactive, ion-alert'),
@@ -277,6 +278,7 @@ export function markShown(page: Page): Promise<void> {
     for (const el of shown) el.setAttribute('data-walk-shown', '');
     // The page under a sheet still shows above it.
     if (overlays.length) pages.at(-1)?.setAttribute('data-walk-shown', '');
+    if (also) for (const el of document.querySelectorAll(also)) el.setAttribute('data-walk-shown', '');
     // An icon inside a button or link that has its own name is decoration: the name is read once.
     // (A control without a name is still found by axe's own rule for it.)
     for (const icon of document.querySelectorAll('[data-walk-shown] ion-icon:not([aria-label])')) {
@@ -287,7 +289,7 @@ export function markShown(page: Page): Promise<void> {
         control && ((control.getAttribute('aria-label') ?? '').trim() || (control.textContent ?? '').trim());
       if (named) icon.setAttribute('data-walk-decor', '');
     }
-  });
+  }, also);
 }
 
 /** The gain and loss colours swap as the market moves: a finding names either as "gain/loss". */
@@ -310,8 +312,8 @@ export interface AxeFinding {
   text: string;
 }
 
-export async function axeProblems(page: Page): Promise<AxeFinding[]> {
-  await markShown(page);
+export async function axeProblems(page: Page, also?: string): Promise<AxeFinding[]> {
+  await markShown(page, also);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .include('[data-walk-shown]')
@@ -343,9 +345,10 @@ export async function walkIn(page: Page, theme: string): Promise<void> {
   }, theme === 'dark');
 }
 
-/** Shoots the screen as it stands (kept with the test) and gives every rule and layout finding on it. */
-export async function look(page: Page, info: TestInfo, tag: string, screen: string): Promise<string[]> {
-  const rules = (await axeProblems(page)).map((r) => r.text);
+/** Shoots the screen as it stands (kept with the test) and gives every rule and layout finding on it;
+ * `also` is looked at with it (a toast). */
+export async function look(page: Page, info: TestInfo, tag: string, screen: string, also?: string): Promise<string[]> {
+  const rules = (await axeProblems(page, also)).map((r) => r.text);
   const layout = await layoutProblems(page);
   const file = info.outputPath(`${tag}-${screen.replace(/[^\w-]+/g, '_')}.png`);
   await page.screenshot({ path: file });
