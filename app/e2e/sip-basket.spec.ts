@@ -101,12 +101,13 @@ test('a basket: live values, remove and restore, BUY needs the terms, one order 
   const own = watched.find((k) => !basketKeys.includes(k));
   if (!own) throw new Error('every watched scrip is in the basket');
   const ownPrice = page.locator(`[data-testid=watch-row][data-key="${own}"] .watch-price`);
-  const ownBefore = await ownPrice.textContent();
+  // Both read before the move: a tick between them would let the row's check pass on the tick alone.
   const shown = await watchlistPrices(page);
+  const ownBefore = await ownPrice.textContent();
   const ltp = Math.round((getMarket(sandbox.ctx).quote(own)?.ltp ?? 0) * 1.021 * 20) / 20;
   brokerControl(sandbox.ctx, 'price', { key: own, ltp });
   await expect(ownPrice).not.toHaveText(ownBefore ?? '');
-  expect(await watchlistPrices(page)).not.toBe(shown);
+  await expect.poll(() => watchlistPrices(page), 'the watchlist drew a new price').not.toBe(shown);
 });
 
 test('a stock typed to quantity 0 stops BUY before any order goes', async ({ page, sandbox }) => {
