@@ -24,16 +24,9 @@ import {
 } from './helpers.ts';
 import { applyNow, clockIpo, confirmResult, freshIpo, openIpo } from './ipo-helpers.ts';
 import { control, searchAndOpen } from './mf-helpers.ts';
-import { look, settle, walkIn } from './screen-look.ts';
+import { look, settle, walkHome, walkIn } from './screen-look.ts';
 
 const THEMES = ['light', 'dark'] as const;
-
-type HomeWindow = Window & { screenWalk?: { home(): boolean } };
-
-async function home(page: Page): Promise<void> {
-  await page.evaluate(() => (window as HomeWindow).screenWalk?.home());
-  await settle(page, '/Dashboard');
-}
 
 async function walkInAs(page: Page, theme: string, login: () => Promise<void>): Promise<void> {
   await page.setViewportSize({ width: 360, height: 640 });
@@ -63,7 +56,7 @@ for (const theme of THEMES) {
       found.push(...(await look(page, info, tag, 'MTF agreement dialog')));
       await mtf.getByRole('button', { name: 'Cancel' }).click();
       await expect(mtf).toBeHidden();
-      await home(page);
+      await walkHome(page);
 
       await openIpo(page, 'Apply Ipo');
       const form = await applyNow(page, 'AARAV SOLAR');
@@ -100,7 +93,7 @@ for (const theme of THEMES) {
       await expect(cancel.getByTestId('ipo-amounts')).toContainText('Receivable Amount');
       await settle(page);
       found.push(...(await look(page, info, tag, 'IPO cancel form')));
-      await home(page);
+      await walkHome(page);
 
       // A strategy's outcome with a leg refused for want of funds, one line a leg.
       freshOrders(sandbox, true);
@@ -178,7 +171,7 @@ for (const theme of THEMES) {
     } finally {
       kraControl(sandbox.ctx, account.pan, { code: '007' });
     }
-    await home(page);
+    await walkHome(page);
 
     const buyIn = await searchAndOpen(page, 'kestrel large', /Kestrel Large Cap Fund - Regular Growth/);
     await buyIn.getByLabel('Monthly Amount').fill('3000');
@@ -199,7 +192,7 @@ for (const theme of THEMES) {
     await expect(mode.locator('.mf-pick').first()).toBeVisible();
     await settle(page);
     found.push(...(await look(page, info, tag, 'fund SIP mandates')));
-    await home(page);
+    await walkHome(page);
 
     // An equity SIP's row opened in the book, its PAUSE question, its details and its trail.
     const sip = getSipBook(sandbox.ctx)

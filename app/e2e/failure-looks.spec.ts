@@ -28,7 +28,7 @@ import {
 } from './helpers.ts';
 import { openMarketsHub, openMore } from './markets-helpers.ts';
 import { control, pickBankAndPay, searchAndOpen } from './mf-helpers.ts';
-import { look, settle, walkIn } from './screen-look.ts';
+import { look, settle, walkHome, walkIn } from './screen-look.ts';
 
 const THEMES = ['light', 'dark'] as const;
 const TOAST = 'ion-toast:not(.overlay-hidden)';
@@ -37,13 +37,6 @@ const ORDERBOOK = '/KorvellWS/Orderbook';
 const NAMES = '/KorvellWS/watchList/getWLLstNames';
 const MESSAGES = '/KorvellWS/McxExchMessages/index';
 const LIMITS = '/KorvellWS/fundlimit';
-
-type HomeWindow = Window & { screenWalk?: { home(): boolean } };
-
-async function home(page: Page): Promise<void> {
-  await page.evaluate(() => (window as HomeWindow).screenWalk?.home());
-  await settle(page, '/Dashboard');
-}
 
 async function walkInAt360(page: Page, theme: string): Promise<void> {
   await page.setViewportSize({ width: 360, height: 640 });
@@ -169,7 +162,7 @@ for (const theme of THEMES) {
     await expect(row).toBeVisible();
     await settle(page);
     found.push(...(await look(page, info, tag, 'order book not refreshed')));
-    await home(page);
+    await walkHome(page);
 
     const messages = injectFault(sandbox.ctx, {
       kind: 'status500',
@@ -182,7 +175,7 @@ for (const theme of THEMES) {
     await settle(page);
     found.push(...(await look(page, info, tag, 'exchange messages failed first load')));
     messages.clear();
-    await home(page);
+    await walkHome(page);
 
     const reports = injectFault(sandbox.ctx, {
       kind: 'status500',
@@ -196,7 +189,7 @@ for (const theme of THEMES) {
     await settle(page);
     found.push(...(await look(page, info, tag, 'capital report failed first load')));
     reports.clear();
-    await home(page);
+    await walkHome(page);
 
     const limits = injectFault(sandbox.ctx, { kind: 'status500', path: LIMITS, times: Number.POSITIVE_INFINITY });
     await openMenuEntry(page, 'Limits', 'Trade');
@@ -204,7 +197,7 @@ for (const theme of THEMES) {
     await settle(page);
     found.push(...(await look(page, info, tag, 'limits failed load')));
     limits.clear();
-    await home(page);
+    await walkHome(page);
 
     // A fund order whose answer is lost.
     await control(sandbox, 'reset');
@@ -217,7 +210,7 @@ for (const theme of THEMES) {
     await expect(page.getByTestId('mf-failure').getByText('No Answer Received')).toBeVisible();
     await settle(page);
     found.push(...(await look(page, info, tag, 'fund order no answer')));
-    await home(page);
+    await walkHome(page);
 
     await context.setOffline(true);
     const offline = page.locator(TOAST).filter({ hasText: 'Please Check Your Internet!' });

@@ -8,7 +8,7 @@ import { expect, test } from './fixtures.ts';
 import { buyFromWatchlist, freshOpenAccount, loginAs, untilTappable } from './helpers.ts';
 import { openPortfolioPage } from './portfolio-helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
-import { look, settle, walkIn } from './screen-look.ts';
+import { look, settle, walkHome, walkIn } from './screen-look.ts';
 
 const SIZES = [
   { width: 360, height: 740 },
@@ -19,8 +19,6 @@ const THEMES = ['light', 'dark'] as const;
 const HOLDINGS = '/KorvellBO/Portfolio/HoldingDetails';
 const BANKS = '/KorvellWS/GetBankDetails';
 const CANDLES = '/Chart/candles';
-
-type HomeWindow = Window & { screenWalk?: { home(): boolean } };
 
 for (const size of SIZES) {
   for (const theme of THEMES) {
@@ -58,8 +56,7 @@ for (const size of SIZES) {
         banks.clear();
       }
 
-      await page.evaluate(() => (window as HomeWindow).screenWalk?.home());
-      await settle(page, '/Dashboard');
+      await walkHome(page);
       await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
       await untilTappable(quote(page));
       await quote(page).getByTestId('quote-tabs').getByRole('tab', { name: 'Chart' }).click();
@@ -76,8 +73,7 @@ for (const size of SIZES) {
       } finally {
         candles.clear();
       }
-      await page.evaluate(() => (window as HomeWindow).screenWalk?.home());
-      await settle(page, '/Dashboard');
+      await walkHome(page);
 
       const ticket = page.getByTestId('place-order');
       await buyFromWatchlist(page, { text: 'RELIANCE' });

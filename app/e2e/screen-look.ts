@@ -345,6 +345,12 @@ export async function walkIn(page: Page, theme: string): Promise<void> {
   }, theme === 'dark');
 }
 
+/** Back to the dashboard by the walk's hook (no taps that could land elsewhere), once it has settled. */
+export async function walkHome(page: Page): Promise<void> {
+  await page.evaluate(() => (window as Window & { screenWalk?: { home(): boolean } }).screenWalk?.home());
+  await settle(page, '/Dashboard');
+}
+
 /** Shoots the screen as it stands (kept with the test) and gives every rule and layout finding on it;
  * `also` is looked at with it (a toast). */
 export async function look(page: Page, info: TestInfo, tag: string, screen: string, also?: string): Promise<string[]> {

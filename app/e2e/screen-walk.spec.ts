@@ -25,7 +25,7 @@ import {
 import { applyNow, clockIpo, freshIpo, openIpo } from './ipo-helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
 import { quoteTab } from './research-helpers.ts';
-import { axeProblems, junkTexts, layoutProblems, markShown, settle, walkIn } from './screen-look.ts';
+import { axeProblems, walkHome as home, junkTexts, layoutProblems, markShown, settle, walkIn } from './screen-look.ts';
 import { fab } from './watchlist-helpers.ts';
 
 const SIZES = [
@@ -240,11 +240,6 @@ async function openByName(page: Page, name: string): Promise<void> {
     )
     .toBe(true);
   await settle(page, name);
-}
-
-async function home(page: Page): Promise<void> {
-  await page.evaluate(() => (window as WalkWindow).screenWalk?.home());
-  await settle(page, '/Dashboard');
 }
 
 for (const size of SIZES) {

@@ -2,7 +2,7 @@
 // open above it, so leaving any of them comes back here with the pick as it was.
 import { IonContent, IonFooter, IonIcon, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { MF_SOMETHING_WENT_WRONG } from '../../core/analytics-envelope';
 import { showToastMsg } from '../../core/dialog';
 import { getCommaSeparatedNoDeci } from '../../lib/numbers';
@@ -16,9 +16,15 @@ import { accountLine, FundPaymentModeState, mandateType } from '../payment-state
 import { PaymentFailureArguments, PaymentResultArguments } from './PaymentPages';
 import './mutual-funds.css';
 
-/** A row's radio mark, drawn only: the row's button is the control. */
-function PickMark({ on }: { on: boolean }) {
-  return <IonIcon aria-hidden="true" className="mf-pick-mark" icon={on ? radioButtonOn : radioButtonOff} />;
+/** A row of a choice, the one control of it: its radio mark is drawn only (a radio inside the row's
+ * button was a second, nameless control). */
+function PickRow({ on, onPick, children }: { on: boolean; onPick: () => void; children: ReactNode }) {
+  return (
+    <button type="button" aria-pressed={on} className="mf-pick" onClick={onPick}>
+      <IonIcon aria-hidden="true" className="mf-pick-mark" icon={on ? radioButtonOn : radioButtonOff} />
+      <span>{children}</span>
+    </button>
+  );
 }
 
 export function FundPaymentMode() {
@@ -87,35 +93,25 @@ function PaymentMode({ args }: { args: FundPaymentModeArguments }) {
                 <p>Loading</p>
               )
             ) : (
-              // Each row is the one control of its choice: a radio inside it was a second, nameless one.
               <div>
                 {mandates.list.map((m, i) => (
-                  <button
-                    type="button"
-                    aria-pressed={m.isSelected}
-                    key={m.row.mandate_id ?? i}
-                    className="mf-pick"
-                    onClick={() => state.pickMandate(m)}
-                  >
-                    <PickMark on={m.isSelected} />
-                    <span>
-                      <strong>{m.row.bmr_bank_name}</strong>
-                      <br />
-                      {accountLine(m.row.bmr_bank_acc_no) !== '' && (
-                        <>
-                          {accountLine(m.row.bmr_bank_acc_no)}
-                          <br />
-                        </>
-                      )}
-                      Mandate ID: {m.row.mandate_id}
-                      <br />
-                      Max debit amount : {m.row.amount}₹
-                      <br />
-                      Status: {m.row.status}
-                      <br />
-                      Mandate Type: {mandateType(m.row.mandatetype)}
-                    </span>
-                  </button>
+                  <PickRow key={m.row.mandate_id ?? i} on={m.isSelected} onPick={() => state.pickMandate(m)}>
+                    <strong>{m.row.bmr_bank_name}</strong>
+                    <br />
+                    {accountLine(m.row.bmr_bank_acc_no) !== '' && (
+                      <>
+                        {accountLine(m.row.bmr_bank_acc_no)}
+                        <br />
+                      </>
+                    )}
+                    Mandate ID: {m.row.mandate_id}
+                    <br />
+                    Max debit amount : {m.row.amount}₹
+                    <br />
+                    Status: {m.row.status}
+                    <br />
+                    Mandate Type: {mandateType(m.row.mandatetype)}
+                  </PickRow>
                 ))}
               </div>
             )}
@@ -130,24 +126,15 @@ function PaymentMode({ args }: { args: FundPaymentModeArguments }) {
             ) : (
               <div>
                 {banks.list.map((b, i) => (
-                  <button
-                    type="button"
-                    aria-pressed={b.isSelected}
-                    key={b.row.acctno ?? i}
-                    className="mf-pick"
-                    onClick={() => state.pickBank(b)}
-                  >
-                    <PickMark on={b.isSelected} />
-                    <span>
-                      <strong>{b.row.bankname}</strong>
-                      {accountLine(b.row.acctno) !== '' && (
-                        <>
-                          <br />
-                          {accountLine(b.row.acctno)}
-                        </>
-                      )}
-                    </span>
-                  </button>
+                  <PickRow key={b.row.acctno ?? i} on={b.isSelected} onPick={() => state.pickBank(b)}>
+                    <strong>{b.row.bankname}</strong>
+                    {accountLine(b.row.acctno) !== '' && (
+                      <>
+                        <br />
+                        {accountLine(b.row.acctno)}
+                      </>
+                    )}
+                  </PickRow>
                 ))}
               </div>
             )}
