@@ -88,6 +88,21 @@ describe('PreviewOrder', () => {
     expect(sent[0].map).toMatchObject({ productlist: 'C', buysell: 'S', disclosequantity: '0', price: '2900.00' });
   });
 
+  it('sends one order for taps that land after the answer arrives and before its dialog is up', async () => {
+    const placed = { ok: true, data: { status: 'success', message: 'Order placed' } } as const;
+    const { vm, sent } = vmAnswering(placed, placed);
+    const screen = await open(order(), vm);
+    const submit = screen.getByRole('button', { name: 'SUBMIT' }).element() as HTMLElement;
+    const answerUp = () => document.querySelector('ion-alert.order-answer:not(.overlay-hidden)') !== null;
+    // A finger on a slow phone keeps tapping while nothing shows: a tap each turn until the answer is up.
+    for (let turn = 0; turn < 200 && !answerUp(); turn++) {
+      submit.click();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await expect.poll(alertText).toContain('Order placed');
+    expect(sent).toHaveLength(1);
+  });
+
   it('shows the text before "|" of a refusal with an unknown code', async () => {
     const { vm } = vmAnswering({
       ok: true,

@@ -14,7 +14,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog, showSessionExpired } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
@@ -52,13 +52,16 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
   const [fundSheet, setFundSheet] = useState<number | undefined>(undefined);
   const [fundSheetOpen, setFundSheetOpen] = useState(false);
   useEffect(() => () => state.dispose(), [state]);
+  // From SUBMIT until its answer is on screen: the answer is drawn a moment after it arrives (longer
+  // on a slow phone), and a tap meanwhile would send the order again.
+  const answering = useRef(false);
 
   const isSell = args.buySell.toLowerCase().trim() === 'sell';
   // BUY or SELL stands on the app bar.
   const color = signOnBar(isSell, useDarkFlag());
 
   const answerDialog = (text: string) =>
-    void presentAlert({
+    presentAlert({
       message: text,
       backdropDismiss: true,
       cssClass: 'order-answer',
@@ -75,7 +78,7 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
 
   const edisQuestion = (quantity: string) => {
     const editable = quantity === '';
-    void presentAlert({
+    return presentAlert({
       header: 'It seems e-DIS qty not available to sell for stock',
       subHeader: args.tradingSymbol,
       backdropDismiss: true,
@@ -113,7 +116,7 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
     await closeDialog();
     if (outcome === undefined) return;
     if (outcome.kind === 'edisPage') void openEdisPage(outcome.html, false);
-    else if (outcome.kind === 'dialog') answerDialog(outcome.text);
+    else if (outcome.kind === 'dialog') void answerDialog(outcome.text);
   };
 
   const addFunds = async (shortfall: string, isNri: boolean) => {
@@ -127,11 +130,11 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
     setFundSheetOpen(true);
   };
 
-  const show = (outcome: AnswerOutcome) => {
+  /** Settles once a dialog of the outcome is on screen. */
+  const show = async (outcome: AnswerOutcome): Promise<void> => {
     switch (outcome.kind) {
       case 'dialog':
-        answerDialog(outcome.text);
-        return;
+        return answerDialog(outcome.text);
       case 'edisPage':
         void openEdisPage(outcome.html, outcome.fromPlace);
         return;
@@ -139,8 +142,7 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
         void addFunds(outcome.shortfall, outcome.isNri);
         return;
       case 'edisQuestion':
-        edisQuestion(outcome.quantity);
-        return;
+        return edisQuestion(outcome.quantity);
       case 'session':
         void showSessionExpired();
         return;
@@ -155,11 +157,17 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
       });
       return;
     }
-    createDialog();
-    const outcome = await state.submit();
-    await closeDialog();
-    // A second SUBMIT while the order is in flight sent nothing and has nothing to show.
-    if (outcome !== undefined) show(outcome);
+    if (answering.current) return;
+    answering.current = true;
+    try {
+      createDialog();
+      const outcome = await state.submit();
+      await closeDialog();
+      // A second SUBMIT while the order is in flight sent nothing and has nothing to show.
+      if (outcome !== undefined) await show(outcome);
+    } finally {
+      answering.current = false;
+    }
   };
 
   const rows: [string, string][] = [
