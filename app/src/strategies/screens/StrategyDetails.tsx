@@ -197,12 +197,13 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
           {maxLossAmount(view.maxLoss)}
         </span>
       </div>
-      <PayoffChart points={view.points} today={view.today} />
+      {/* Above the chart: below it, a failed payoff reads as an empty chart with its note out of sight. */}
       {view.payoffFailed ? (
         <div className="dt-failed" role="alert" data-testid="payoff-error">
           Could not update the payoff
         </div>
       ) : null}
+      <PayoffChart points={view.points} today={view.today} />
       {lotsControl}
     </div>
   );
