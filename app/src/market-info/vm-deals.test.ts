@@ -54,6 +54,7 @@ describe('Vm_Deals', () => {
       ['no reply', failed(undefined), 'failed'],
       ['deal lines of which none read', ok(`${HEADER}\nbad\nworse~line\n`), 'failed'],
       ['only the header', ok(`${HEADER}\n`), 'loaded'],
+      ['only the header, with CRLF line ends', ok(`${HEADER}\r\n`), 'loaded'],
       ['an empty body', ok(''), 'failed'],
       ['a blank body', ok('\r\n'), 'failed'],
       ['a page of one line in place of the core', ok('<html><body>Service Unavailable</body></html>'), 'failed'],
