@@ -46,6 +46,8 @@ async function rig({
   reply = { status: 'success', message: 'placed' } as unknown,
   pause = () => Promise.resolve(),
   confirm = true,
+  /** Runs as an alert closes. */
+  closing = () => {},
   /** Bank codes whose first location lookup fails. */
   locationFails = [] as string[],
 } = {}): Promise<Rig> {
@@ -84,6 +86,7 @@ async function rig({
     clientFlag: flag,
     alert: async (m) => {
       r.alerts.push(m);
+      closing();
       return confirm;
     },
     snack: (m) => r.snacks.push(m),
@@ -305,6 +308,29 @@ describe('a new application', () => {
     await r.state.submit();
     if (refusal) expect([r.alerts, r.sent]).toEqual([[refusal], []]);
     else expect([r.alerts, r.sent.map((a) => [a.category, a.retailFlag])]).toEqual([['placed'], [['IND', 'N']]]);
+  });
+
+  // The result's one button opens the book: closed beside it once the bid is in, it must too, as APPLY
+  // would send the same bid again. A refusal leaves the form to correct; an ended session opens nothing.
+  it.each([
+    ['an accepted bid', { status: 'success', message: 'placed' }, () => {}, 1],
+    ['a refused bid', { status: 'failed', message: 'Bid refused' }, () => {}, 0],
+    [
+      'an accepted bid, then the session ended',
+      { status: 'success', message: 'placed' },
+      () => {
+        session.tokenId = 'next';
+      },
+      0,
+    ],
+  ])('%s, its result closed without OK', async (_case, reply, closing, toBook) => {
+    session.tokenId = 'token-1';
+    const r = await rig({ reply, confirm: false, closing });
+    r.state.setUpiId('a@b');
+    r.state.setDisclaimer(true);
+    await r.state.submit();
+    session.tokenId = '';
+    expect([r.sent.length, r.toBook]).toEqual([1, toBook]);
   });
 
   it('keeps the retail category with its own limit and discount after a non-retail application', async () => {

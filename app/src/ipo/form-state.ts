@@ -14,7 +14,7 @@ import {
 } from '../core/dialog';
 import { tRACKeVENTiPOORDERPROCEEDED } from '../core/events';
 import { requestResponseState as S } from '../core/request-state';
-import { session } from '../core/session';
+import { sameLoginAs, session } from '../core/session';
 import { dartNumText, eqFormatter, parseStrictInt, parseStrictNumber, roundHalfAwayFromZero } from '../lib/numbers';
 import type { Modelgetbankname, Modelipolist } from './models';
 import type { IpoBid, Outcome, Vm_IPO } from './vm';
@@ -510,9 +510,12 @@ export class PlaceIpoOrderState {
     this.deps.progress(false);
     // Still sending until the result is seen: a tap in the pause before it would apply again.
     await this.deps.pause();
+    const sameLogin = sameLoginAs();
     const confirmed = await this.deps.alert(outcome.message, true);
     this.set({ sending: false });
-    if (confirmed) {
+    // Once the bid is in, the result closed beside OK leaves too: APPLY would send it again. After a
+    // refusal the form stays to be corrected; an ended session opens nothing.
+    if (confirmed || (outcome.state === S.DataReceived && !this.disposed && sameLogin())) {
       session.ipoTabIndex = 1;
       this.deps.toBook();
     }

@@ -6,7 +6,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { CustomeStrategyArguments } from '../core/arguments';
 import { requestResponseState } from '../core/request-state';
-import { session } from '../core/session';
+import { sameLoginAs, session } from '../core/session';
 import { normalDateToAnalyticalFakeJulien } from '../lib/dates';
 import { eqFormatter, numberPattern, parseStrictNumber, roundHalfAwayFromZero } from '../lib/numbers';
 import { black76, impliedVol } from '../lib/option-pricing';
@@ -329,7 +329,12 @@ export class CustomStrategyState {
     this.placing = false;
     this.emit();
     if (this.disposed) return;
-    if (await this.deps.showOutcome(outcomes)) this.deps.openOrderBook();
+    const sameLogin = sameLoginAs();
+    const confirmed = await this.deps.showOutcome(outcomes);
+    // Once a leg went, the answer closed beside OK leaves too: SUBMIT would send every ticked leg again.
+    // All refused, the screen stays to correct and retry; an ended session opens nothing.
+    const went = outcomes.some((o) => o.ok || o.unanswered);
+    if (confirmed || (went && !this.disposed && sameLogin())) this.deps.openOrderBook();
   }
 
   greekTotals() {

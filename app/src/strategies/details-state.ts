@@ -7,7 +7,7 @@ import Big from 'big.js';
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { CustomeStrategyArguments } from '../core/arguments';
 import { requestResponseState } from '../core/request-state';
-import { session } from '../core/session';
+import { sameLoginAs, session } from '../core/session';
 import { listenToCodes } from '../feed/notices';
 import { feedChange, feedPercent, feedPrice } from '../feed/prices';
 import { ESI_Master } from '../lib/esi';
@@ -397,7 +397,12 @@ export class StrategyDetailsState {
     this.placing = false;
     this.emit();
     if (this.disposed) return;
-    if (await this.deps.showOutcome(outcomes)) this.deps.openOrderBook();
+    const sameLogin = sameLoginAs();
+    const confirmed = await this.deps.showOutcome(outcomes);
+    // Every leg placed, the answer closed beside OK leaves too: SUBMIT would place them all again. With
+    // legs left the screen stays, to send only those; an ended session opens nothing.
+    const allPlaced = this.unplaced === undefined && outcomes.some((o) => o.ok);
+    if (confirmed || (allPlaced && !this.disposed && sameLogin())) this.deps.openOrderBook();
   }
 
   private snapshot(): DetailsView {

@@ -763,15 +763,18 @@ describe('legs without an answer', () => {
       } as unknown as Api_PlaceOrder,
       toast: () => undefined,
     });
-  const screens: Array<[string, string, (newOrderVm: () => Vm_PlaceOrder, shown: LegOutcome[][]) => Promise<void>]> = [
+  type Over = Partial<Pick<DetailsDeps, 'showOutcome' | 'openOrderBook'>>;
+  const screens: Array<
+    [string, string, (newOrderVm: () => Vm_PlaceOrder, shown: LegOutcome[][], over?: Over) => Promise<void>]
+  > = [
     [
       'strategy details',
       '40001',
-      async (newOrderVm, shown) => {
+      async (newOrderVm, shown, over) => {
         const state = new StrategyDetailsState(
           bullCallSpread(),
           ref('OPTIDX', '13'),
-          detailsDeps(fakeFeed().feed, { newOrderVm, showOutcome: async (o) => shown.push(o) < 0 }),
+          detailsDeps(fakeFeed().feed, { newOrderVm, showOutcome: async (o) => shown.push(o) < 0, ...over }),
         );
         state.start();
         await state.execute();
@@ -781,7 +784,7 @@ describe('legs without an answer', () => {
     [
       'custom strategy',
       '1',
-      async (newOrderVm, shown) => {
+      async (newOrderVm, shown, over) => {
         session.strategyList = ['1', '2'].map(
           (scripId) =>
             new CustomeStrategyArguments({
@@ -808,6 +811,7 @@ describe('legs without an answer', () => {
           toast: () => undefined,
           showOutcome: async (o) => shown.push(o) < 0,
           openOrderBook: () => undefined,
+          ...over,
         });
         state.start();
         await state.placeOrder();
@@ -825,6 +829,52 @@ describe('legs without an answer', () => {
       [false, false],
     ]);
     expect(outcomeSummary(shown[0]).title).toBe('0 of 2 orders placed; 1 without an answer');
+  });
+
+  /** Order view-models that place the legs named and refuse the others. */
+  const placing =
+    (...placed: string[]) =>
+    () =>
+      new Vm_PlaceOrder({
+        api: {
+          placeOrder: async (map: Readonly<Record<string, string>>) => ({
+            ok: true,
+            data: placed.includes(map.securityid)
+              ? { status: 'success', message: 'Order placed' }
+              : { status: 'failed', message: 'Order rejected' },
+          }),
+        } as unknown as Api_PlaceOrder,
+        toast: () => undefined,
+      });
+  const closedBeside = async () => {
+    await Promise.resolve();
+    return false;
+  };
+  const closedByEndedSession = async () => {
+    session.tokenId = 'next';
+    return false;
+  };
+
+  // The answer's one button opens the order book. Closed beside it, the screen goes there too once a
+  // SUBMIT would place again a leg that went; it stays while it would send only refused legs.
+  it.each([
+    ['strategy details', 'every leg placed', ['40001', '40002'], closedBeside, ['/orderbook']],
+    ['strategy details', 'a leg refused', ['40001'], closedBeside, []],
+    ['strategy details', 'every leg placed, then the session ended', ['40001', '40002'], closedByEndedSession, []],
+    ['custom strategy', 'a leg placed', ['1'], closedBeside, ['/orderbook']],
+    ['custom strategy', 'every leg refused', [], closedBeside, []],
+  ])('%s, %s: the answer closed without OK', async (screen, _case, placed, showOutcome, where) => {
+    session.tokenId = 'token-1';
+    const opened: string[] = [];
+    const openOrderBook = () => void opened.push('/orderbook');
+    const [, , place] = screens.find(([name]) => name === screen) ?? [];
+    if (!place) throw new Error(`no screen ${screen}`);
+    try {
+      await place(placing(...placed), [], { showOutcome, openOrderBook });
+    } finally {
+      session.tokenId = '';
+    }
+    expect(opened).toEqual(where);
   });
 });
 

@@ -2,10 +2,11 @@ import { IonApp } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { ParseResult } from '../../core/envelope';
+import { setRootNavigation } from '../../core/navigation';
 import { session } from '../../core/session';
 import { renderIonic, rgb } from '../../testing/render';
 import { LOSS_FILL } from '../../ui/controls/colors';
-import { installDialogService } from '../../ui/dialog/ionic-dialogs';
+import { installDialogService, ionicDialogs } from '../../ui/dialog/ionic-dialogs';
 import { RouteProvider } from '../../ui/navigation/context';
 import type { Api_PlaceOrder } from '../api';
 import { OrderScreenArguments } from '../validate';
@@ -54,8 +55,18 @@ function open(args: OrderScreenArguments, vm: Vm_PlaceOrder) {
 
 const alertText = () => [...document.querySelectorAll('ion-alert')].map((a) => a.textContent).join(' | ');
 
-beforeAll(() => installDialogService());
+const pushed: string[] = [];
+beforeAll(() => {
+  installDialogService();
+  setRootNavigation({
+    pushNamedAndRemoveAll: (name) => void pushed.push(name),
+    pushNamedIfNotCurrent: (name) => void pushed.push(name),
+    isCurrent: () => false,
+  });
+});
 afterEach(() => {
+  pushed.length = 0;
+  session.tokenId = '';
   for (const el of document.querySelectorAll('.app-loader, ion-alert, ion-toast')) el.remove();
   session.loginMode = 'C';
   session.holdingListGlob = [];
@@ -100,6 +111,42 @@ describe('PreviewOrder', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     await expect.poll(alertText).toContain('Order placed');
+    expect(sent).toHaveLength(1);
+  });
+
+  // The answer has one button: closed beside it or by back, it still leaves the preview, whose SUBMIT
+  // would place the order again; closed by an ended session, it opens nothing.
+  it.each([
+    [
+      'a tap beside it',
+      () => document.querySelector<HTMLElement>('ion-alert.order-answer ion-backdrop')?.click(),
+      ['/orderbook'],
+    ],
+    [
+      'back',
+      () => void document.querySelector<HTMLIonAlertElement>('ion-alert.order-answer')?.dismiss(undefined, 'backdrop'),
+      ['/orderbook'],
+    ],
+    [
+      'an ended session',
+      () => {
+        session.tokenId = 'next';
+        ionicDialogs.dismissAlerts?.();
+      },
+      [],
+    ],
+  ])('closed by %s, the answer of a placed order goes where its OK does', async (_how, close, where) => {
+    session.tokenId = 'token-1';
+    const placed = { ok: true, data: { status: 'success', message: 'Order placed' } } as const;
+    const { vm, sent } = vmAnswering(placed, placed);
+    await open(order(), vm);
+    (document.querySelector('.ticket-bar') as HTMLElement).click();
+    await expect
+      .poll(() => document.querySelector('ion-alert.order-answer:not(.overlay-hidden) ion-backdrop'))
+      .not.toBeNull();
+    close();
+    await expect.poll(() => document.querySelector('ion-alert.order-answer')).toBeNull();
+    expect(pushed).toEqual(where);
     expect(sent).toHaveLength(1);
   });
 

@@ -1,6 +1,6 @@
 // The order preview ("/previewOrder"): the order's rows for a last look and SUBMIT, then whatever the
-// answer asks for: the answer dialog (OK lands on the order book), the e-DIS question and page, or
-// the add-funds question.
+// answer asks for: the answer dialog (OK, or closing it, lands on the order book), the e-DIS question
+// and page, or the add-funds question.
 import {
   IonButton,
   IonButtons,
@@ -18,7 +18,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog, showSessionExpired } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
-import { session } from '../../core/session';
+import { sameLoginAs, session } from '../../core/session';
 import { feedState } from '../../feed/socket';
 import { decodeHtmlReferences } from '../../lib/html-text';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
@@ -60,13 +60,20 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
   // BUY or SELL stands on the app bar.
   const color = signOnBar(isSell, useDarkFlag());
 
-  const answerDialog = (text: string) =>
-    presentAlert({
+  const answerDialog = (text: string) => {
+    const sameLogin = sameLoginAs();
+    return presentAlert({
       message: text,
       backdropDismiss: true,
       cssClass: 'order-answer',
       buttons: [{ text: 'OK', handler: toOrderBook }],
+      // Closed beside its one button or by back, the answer still leaves: the preview's SUBMIT would
+      // place the order again. One closed by an ended session opens nothing.
+      onWillDismiss: ({ detail }) => {
+        if (detail.role === 'backdrop' && sameLogin()) toOrderBook();
+      },
     });
+  };
 
   const openEdisPage = async (html: string, popOnSuccess: boolean) => {
     const result = await navigator.pushNamed(
