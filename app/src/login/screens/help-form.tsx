@@ -4,6 +4,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { closeDialog, createDialog, showOneTwoButtonDialog } from '../../core/dialog';
+import { sameLoginAs } from '../../core/session';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { useNavigator } from '../../ui/navigation/context';
@@ -72,8 +73,12 @@ export function useHelpForm<F extends string, Flow>(options: HelpFormOptions<F, 
     }
     if (result.kind !== 'done') return;
     await loaderGone();
+    const sameLogin = sameLoginAs();
     const answer = await showOneTwoButtonDialog('OK', result.message);
-    if (result.success && answer.confirmed) navigator.pop();
+    // A success closed beside OK or by back leaves too: a second SUBMIT would ask for another reset,
+    // or be refused as the old password is gone. A refusal stays to correct; an ended session's
+    // close pops nothing, its login screen already replaced this page.
+    if (result.success && (answer.confirmed || sameLogin())) navigator.pop();
   };
 
   /** What every field's input takes from the form; the screen adds its own kind of input. */
