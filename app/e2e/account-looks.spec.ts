@@ -14,12 +14,10 @@ import {
   chooseOnTicket,
   freshAccountsWithDemo02List,
   freshOrders,
-  liveExpiry,
   loginAs,
+  openBullCallSpreadCard,
   openMenuEntry,
   openSipRow,
-  openTile,
-  slideForStrategies,
   tapTab,
 } from './helpers.ts';
 import { applyNow, clockIpo, confirmResult, freshIpo, openIpo } from './ipo-helpers.ts';
@@ -97,18 +95,7 @@ for (const theme of THEMES) {
 
       // A strategy's outcome with a leg refused for want of funds, one line a leg.
       freshOrders(sandbox, true);
-      await openMenuEntry(page, 'Strategy Deck', 'Options');
-      const deck = page.getByTestId('strategy-deck');
-      await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
-      await deck.getByRole('textbox', { name: 'Scrip' }).fill('BANKN');
-      await deck.getByRole('option', { name: 'BANKNIFTY', exact: true }).click();
-      await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
-      await liveExpiry(deck.getByTestId('expiry-select'));
-      await slideForStrategies(page);
-      const strategies = page.getByTestId('strategy-result');
-      await strategies.getByRole('button', { name: 'Bull call spread' }).click();
-      const strategy = strategies.getByTestId('strategy-card').first();
-      await openTile(strategy.locator('.tile-header'));
+      const strategy = await openBullCallSpreadCard(page);
       await strategy.getByRole('button', { name: 'Execute Trade' }).click();
       const details = page.getByTestId('strategy-details');
       await details.getByRole('button', { name: 'Execute Order' }).click();

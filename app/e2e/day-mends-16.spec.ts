@@ -8,16 +8,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import {
-  freshOrders,
-  liveExpiry,
-  loginAs,
-  openMenuEntry,
-  openTile,
-  sentSince,
-  slideForStrategies,
-  untilTappable,
-} from './helpers.ts';
+import { freshOrders, loginAs, openBullCallSpreadCard, openMenuEntry, sentSince, untilTappable } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 
@@ -28,20 +19,7 @@ const ordersOf = (sandbox: Sandbox) => brokerSnapshot(sandbox.ctx, ENTITY).order
 async function openBullCallSpread(page: Page, sandbox: Sandbox, index: 'NIFTY' | 'BANKNIFTY'): Promise<Locator> {
   freshOrders(sandbox, true);
   await loginAs(page, sandbox, 'DEMO01');
-  await openMenuEntry(page, 'Strategy Deck', 'Options');
-  const deck = page.getByTestId('strategy-deck');
-  await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
-  if (index === 'BANKNIFTY') {
-    await deck.getByRole('textbox', { name: 'Scrip' }).fill('BANKN');
-    await deck.getByRole('option', { name: 'BANKNIFTY', exact: true }).click();
-    await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
-  }
-  await liveExpiry(deck.getByTestId('expiry-select'));
-  await slideForStrategies(page);
-  const result = page.getByTestId('strategy-result');
-  await result.getByRole('button', { name: 'Bull call spread' }).click();
-  const card = result.getByTestId('strategy-card').first();
-  await openTile(card.locator('.tile-header'));
+  const card = await openBullCallSpreadCard(page, index);
   await card.getByRole('button', { name: 'Execute Trade' }).click();
   const details = page.getByTestId('strategy-details');
   await expect(details).toBeVisible();

@@ -11,7 +11,7 @@ import { clearFaults, injectFault } from '../../sandbox/src/services/faults.ts';
 import { MF_PATH } from '../../sandbox/src/services/mutual-funds.ts';
 import { freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOrders, liveExpiry, loginAs, openMenuEntry, openTile, slideForStrategies, tapTab } from './helpers.ts';
+import { freshOrders, loginAs, openBullCallSpreadCard, openMenuEntry, tapTab } from './helpers.ts';
 import { applyNow, clockIpo, freshIpo, openIpo } from './ipo-helpers.ts';
 import { control, openFundSection, pickBankAndPay, searchAndOpen } from './mf-helpers.ts';
 import { openPortfolioPage, portfolioRow } from './portfolio-helpers.ts';
@@ -149,18 +149,7 @@ for (const theme of THEMES) {
     await walkHome(page);
 
     // A strategy whose payoff cannot be had.
-    await openMenuEntry(page, 'Strategy Deck', 'Options');
-    const deck = page.getByTestId('strategy-deck');
-    await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
-    await deck.getByRole('textbox', { name: 'Scrip' }).fill('BANKN');
-    await deck.getByRole('option', { name: 'BANKNIFTY', exact: true }).click();
-    await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
-    await liveExpiry(deck.getByTestId('expiry-select'));
-    await slideForStrategies(page);
-    const strategies = page.getByTestId('strategy-result');
-    await strategies.getByRole('button', { name: 'Bull call spread' }).click();
-    const card = strategies.getByTestId('strategy-card').first();
-    await openTile(card.locator('.tile-header'));
+    const card = await openBullCallSpreadCard(page);
     const payoff = injectFault(sandbox.ctx, { kind: 'status500', path: '/optapi/api/Opt/Payoff', times: always });
     await card.getByRole('button', { name: 'Execute Trade' }).click();
     const details = page.getByTestId('strategy-details');

@@ -415,6 +415,25 @@ export async function openTile(header: Locator): Promise<void> {
   await tileOpened(header);
 }
 
+/** From the drawer to the opened tile of the first bull call spread on the Strategy Deck's NIFTY or BANKNIFTY. */
+export async function openBullCallSpreadCard(page: Page, index: 'NIFTY' | 'BANKNIFTY' = 'BANKNIFTY'): Promise<Locator> {
+  await openMenuEntry(page, 'Strategy Deck', 'Options');
+  const deck = page.getByTestId('strategy-deck');
+  await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
+  if (index === 'BANKNIFTY') {
+    await deck.getByRole('textbox', { name: 'Scrip' }).fill('BANKN');
+    await deck.getByRole('option', { name: 'BANKNIFTY', exact: true }).click();
+    await expect(deck.getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
+  }
+  await liveExpiry(deck.getByTestId('expiry-select'));
+  await slideForStrategies(page);
+  const result = page.getByTestId('strategy-result');
+  await result.getByRole('button', { name: 'Bull call spread' }).click();
+  const card = result.getByTestId('strategy-card').first();
+  await openTile(card.locator('.tile-header'));
+  return card;
+}
+
 /** The SIP book's row of an order, at the status given, opened: the row and its tile (with its buttons). */
 export async function openSipRow(page: Page, orderNo: number | string, status: string) {
   await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
