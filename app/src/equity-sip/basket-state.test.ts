@@ -18,9 +18,9 @@ const basketJson = {
 
 /**
  * `clock` 'system': the basket reads today off the (faked) system clock, as on a phone. `lost`: the
- * stocks whose order got no answer.
+ * stocks whose order got no answer. `drawMs`: how long an answer's dialog takes to be drawn.
  */
-function rig(refuse: string[] = [], clock: 'fixed' | 'system' = 'fixed', lost: string[] = []) {
+function rig(refuse: string[] = [], clock: 'fixed' | 'system' = 'fixed', lost: string[] = [], drawMs = 0) {
   const basket = ModelSipBasket.fromJson(basketJson) as ModelSipBasket;
   const sent: Record<string, string>[] = [];
   const orders = {
@@ -46,7 +46,10 @@ function rig(refuse: string[] = [], clock: 'fixed' | 'system' = 'fixed', lost: s
       notices,
       frames,
       toast: (t) => toasts.push(t),
-      dialog: async (t) => dialogs.push(t),
+      dialog: async (t) => {
+        if (drawMs > 0) await new Promise((resolve) => setTimeout(resolve, drawMs));
+        dialogs.push(t);
+      },
       ...(clock === 'fixed' ? { today: () => ({ year: 2030, month: 2, day: 5 }) } : {}),
     },
     new Vm_SipBasket({} as Api_SipBasket, orders),
@@ -212,6 +215,18 @@ describe('the basket details', () => {
     await r.state._placeSipOrder();
     expect(r.sent.map((m) => m.securityid)).toEqual(again);
     expect(r.dialogs[0] === text).toBe(toldAgain);
+  });
+
+  it('sends the basket once for taps that land after the answers arrive and before their dialog is up', async () => {
+    const r = rig([], 'fixed', [], 30);
+    r.state.toggleTerms();
+    // A finger on a slow phone keeps tapping while nothing shows: a tap each turn until the answer is up.
+    for (let turn = 0; turn < 200 && r.dialogs.length === 0; turn++) {
+      void r.state._placeSipOrder();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await vi.waitFor(() => expect(r.dialogs).toEqual([BASKET_TEXTS.placed]));
+    expect(r.sent.map((m) => m.securityid)).toEqual(['1594', '532540', '3787']);
   });
 
   it('a new quantity for a stock already placed makes BUY send the whole list again', async () => {

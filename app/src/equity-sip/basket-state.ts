@@ -325,7 +325,17 @@ export class SipBasketDetailsState {
       return undefined;
     }
     if (this.buying) return undefined;
+    // Taken until the outcome's dialog is done: it is drawn a moment after the answers (longer on a
+    // slow phone), and a BUY meanwhile would place the whole basket again.
     this.buying = true;
+    try {
+      return await this.placed(stocks, duration, v);
+    } finally {
+      this.buying = false;
+    }
+  }
+
+  private async placed(stocks: readonly Stocklst[], duration: string, v: BasketView): Promise<string | undefined> {
     createDialog();
     let outcome: BasketOutcome | undefined;
     try {
@@ -338,7 +348,6 @@ export class SipBasketDetailsState {
       );
     } finally {
       await closeDialog();
-      this.buying = false;
     }
     if (this.disposed || outcome === undefined) return undefined;
     // A stock without an answer may stand at the firm: like a placed one, it does not go again.

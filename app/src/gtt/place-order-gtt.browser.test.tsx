@@ -59,7 +59,11 @@ afterEach(() => {
 });
 
 /** The ticket pushed over a caller with a fake feed and order API; the app's dialogs answered OK. */
-async function openTicket(solr: Solr, args: Partial<ScreenArguments> = {}) {
+async function openTicket(
+  solr: Solr,
+  args: Partial<ScreenArguments> = {},
+  answer: (r: AlertRequest) => AlertResponse = () => AlertResponse.first(),
+) {
   const feed = new Feed();
   const notices = new Subject<string>();
   const quotes = new Quotes();
@@ -103,7 +107,7 @@ async function openTicket(solr: Solr, args: Partial<ScreenArguments> = {}) {
   // The outlet installs the app's dialogs; the test answers them instead.
   dialogService.registerDialogListener(async (r: AlertRequest) => {
     dialogs.push(r.description);
-    return AlertResponse.first();
+    return answer(r);
   });
   appStack.root.pushNamed('/PlaceOrderGtt', new ScreenArguments({ solr, isModify: false, buySell: 'SELL', ...args }));
   return { feed, notices, quotes, posted, dialogs, screen };
@@ -145,6 +149,60 @@ describe('PlaceOrderGtt in new mode', () => {
     expect((appStack.entries[0].arguments as ScreenArguments).tabIndex).toBe(3);
     expect(dialogs).toEqual(['GTT order placed successfully']);
     expect(feed.sent.at(-1)).toBe('deleteScrip');
+  });
+
+  // The answer has one button: closed beside it, it still leaves the ticket, whose slide would set the
+  // same GTT again; closed by an ended session, it opens nothing.
+  it.each([
+    ['a tap beside it', () => undefined, ['/orderbook']],
+    [
+      'an ended session',
+      () => {
+        session.tokenId = 'next';
+      },
+      ['/quotes', '/PlaceOrderGtt'],
+    ],
+  ])('the answer closed by %s goes where its OK does', async (_how, closing, where) => {
+    session.tokenId = 'token-1';
+    const closed = (r: AlertRequest) => {
+      if (r.description !== 'GTT order placed successfully') return AlertResponse.first();
+      closing();
+      return AlertResponse.dismissed();
+    };
+    const { feed, notices, posted, dialogs } = await openTicket(reliance, {}, closed);
+    await expect.element(page.getByTestId('gtt-header')).toHaveTextContent('RELIANCE-EQ NSE');
+    feed.trade('1|2885', 2000, 1, 1900);
+    notices.next('1-1|2885');
+    await expect.element(page.getByTestId('gtt-price')).toHaveValue('2000.00');
+    await userEvent.fill(page.getByTestId('gtt-trigger').element() as HTMLElement, '2010');
+    slide(page.getByTestId('place-order-gtt').element() as HTMLElement, 1);
+    await expect.poll(() => dialogs).toContain('GTT order placed successfully');
+    await expect.poll(() => appStack.entries.map((e) => e.name)).toEqual(where);
+    expect(posted).toHaveLength(1);
+    session.tokenId = '';
+  });
+
+  it('sends one GTT for slides that land after the answer arrives and before its dialog is up', async () => {
+    const { feed, notices, posted, dialogs } = await openTicket(reliance);
+    await expect.element(page.getByTestId('gtt-header')).toHaveTextContent('RELIANCE-EQ NSE');
+    feed.trade('1|2885', 2000, 1, 1900);
+    notices.next('1-1|2885');
+    await expect.element(page.getByTestId('gtt-price')).toHaveValue('2000.00');
+    await userEvent.fill(page.getByTestId('gtt-trigger').element() as HTMLElement, '2010');
+    // The answer is drawn a moment after it is asked for (longer on a slow phone).
+    dialogService.registerDialogListener(async (r: AlertRequest) => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      dialogs.push(r.description);
+      return AlertResponse.first();
+    });
+    const root = page.getByTestId('place-order-gtt').element() as HTMLElement;
+    // A finger on a slow phone slides again while nothing shows: a slide each turn until the answer is up.
+    for (let turn = 0; turn < 200 && dialogs.length === 0; turn++) {
+      slide(root, 1);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await expect.poll(() => dialogs).toContain('GTT order placed successfully');
+    expect(posted).toHaveLength(1);
   });
 
   it('a scrip under surveillance asks first: "No" sends nothing, "Yes" runs the checks and reports "Y"', async () => {

@@ -326,11 +326,17 @@ export class CustomStrategyState {
         }
       }),
     );
-    this.placing = false;
-    this.emit();
     if (this.disposed) return;
     const sameLogin = sameLoginAs();
-    const confirmed = await this.deps.showOutcome(outcomes);
+    // Taken until the outcome is closed: it is drawn a moment after the answers (longer on a slow
+    // phone), and a tap meanwhile would send every ticked leg again.
+    let confirmed: boolean;
+    try {
+      confirmed = await this.deps.showOutcome(outcomes);
+    } finally {
+      this.placing = false;
+      this.emit();
+    }
     // Once a leg went, the answer closed beside OK leaves too: SUBMIT would send every ticked leg again.
     // All refused, the screen stays to correct and retry; an ended session opens nothing.
     const went = outcomes.some((o) => o.ok || o.unanswered);

@@ -394,11 +394,17 @@ export class StrategyDetailsState {
     const left = sending.filter((_, k) => !outcomes[k]?.ok && !outcomes[k]?.unanswered);
     const silent = outcomes.some((o) => !o.ok && o.unanswered);
     this.unplaced = (left.length === 0 && !silent) || left.length === legs.length ? undefined : left;
-    this.placing = false;
-    this.emit();
     if (this.disposed) return;
     const sameLogin = sameLoginAs();
-    const confirmed = await this.deps.showOutcome(outcomes);
+    // Taken until the outcome is closed: it is drawn a moment after the answers (longer on a slow
+    // phone), and a tap meanwhile would place every leg again.
+    let confirmed: boolean;
+    try {
+      confirmed = await this.deps.showOutcome(outcomes);
+    } finally {
+      this.placing = false;
+      this.emit();
+    }
     // Every leg placed, the answer closed beside OK leaves too: SUBMIT would place them all again. With
     // legs left the screen stays, to send only those; an ended session opens nothing.
     const allPlaced = this.unplaced === undefined && outcomes.some((o) => o.ok);

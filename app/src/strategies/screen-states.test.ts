@@ -764,27 +764,39 @@ describe('legs without an answer', () => {
       toast: () => undefined,
     });
   type Over = Partial<Pick<DetailsDeps, 'showOutcome' | 'openOrderBook'>>;
+  /** One tap, or (`burst`) a tap each turn until an outcome is shown. */
+  const tap = async (press: () => Promise<void>, shown: LegOutcome[][], burst: boolean) => {
+    if (!burst) return press();
+    for (let turn = 0; turn < 200 && shown.length === 0; turn++) {
+      void press();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
   const screens: Array<
-    [string, string, (newOrderVm: () => Vm_PlaceOrder, shown: LegOutcome[][], over?: Over) => Promise<void>]
+    [
+      string,
+      string,
+      (newOrderVm: () => Vm_PlaceOrder, shown: LegOutcome[][], over?: Over, burst?: boolean) => Promise<void>,
+    ]
   > = [
     [
       'strategy details',
       '40001',
-      async (newOrderVm, shown, over) => {
+      async (newOrderVm, shown, over, burst = false) => {
         const state = new StrategyDetailsState(
           bullCallSpread(),
           ref('OPTIDX', '13'),
           detailsDeps(fakeFeed().feed, { newOrderVm, showOutcome: async (o) => shown.push(o) < 0, ...over }),
         );
         state.start();
-        await state.execute();
+        await tap(() => state.execute(), shown, burst);
         state.dispose();
       },
     ],
     [
       'custom strategy',
       '1',
-      async (newOrderVm, shown, over) => {
+      async (newOrderVm, shown, over, burst = false) => {
         session.strategyList = ['1', '2'].map(
           (scripId) =>
             new CustomeStrategyArguments({
@@ -814,7 +826,7 @@ describe('legs without an answer', () => {
           ...over,
         });
         state.start();
-        await state.placeOrder();
+        await tap(() => state.placeOrder(), shown, burst);
         state.dispose();
       },
     ],
@@ -854,6 +866,30 @@ describe('legs without an answer', () => {
     session.tokenId = 'next';
     return false;
   };
+
+  it.each(screens)('%s: taps before the outcome is up place no leg again', async (_s, _l, place) => {
+    const sent: string[] = [];
+    const newOrderVm = () =>
+      new Vm_PlaceOrder({
+        api: {
+          placeOrder: async (map: Readonly<Record<string, string>>) => {
+            sent.push(map.securityid);
+            return { ok: true, data: { status: 'success', message: 'Order placed' } };
+          },
+        } as unknown as Api_PlaceOrder,
+        toast: () => undefined,
+      });
+    const shown: LegOutcome[][] = [];
+    // The outcome is drawn a moment after it is asked for (longer on a slow phone).
+    const showOutcome = async (o: LegOutcome[]) => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      shown.push(o);
+      return false;
+    };
+    await place(newOrderVm, shown, { showOutcome }, true);
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(sent).toHaveLength(2);
+  });
 
   // The answer's one button opens the order book. Closed beside it, the screen goes there too once a
   // SUBMIT would place again a leg that went; it stays while it would send only refused legs.

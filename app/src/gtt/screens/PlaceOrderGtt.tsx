@@ -13,11 +13,13 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SIP_TAB } from '../../books/order-book-state';
 import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
+import { requestResponseState } from '../../core/request-state';
+import { sameLoginAs } from '../../core/session';
 import { ConnectivityProvider, NetworkSensitive, useAnchorId } from '../../ui/connectivity/NetworkSensitive';
 import { changeColor, GAIN_FILL, isNegativeChange, LOSS_FILL, LOSS_RED, signOnBar } from '../../ui/controls/colors';
 import { SlideToConfirm } from '../../ui/controls/slide-to-confirm';
@@ -225,7 +227,19 @@ export function PlaceOrderGtt({ env }: { env?: Partial<GttTicketEnv> }) {
     return () => s.dispose();
   }, [s]);
 
+  // From the slide until its answer is closed: the answer is drawn a moment after it arrives (longer
+  // on a slow phone), and a slide meanwhile would send the GTT again.
+  const answering = useRef(false);
   const submit = async () => {
+    if (answering.current) return;
+    answering.current = true;
+    try {
+      await sendChecked();
+    } finally {
+      answering.current = false;
+    }
+  };
+  const sendChecked = async () => {
     const request = s.createParams();
     if (!request.ok) {
       await showErrorMsg(request.message);
@@ -235,8 +249,12 @@ export function PlaceOrderGtt({ env }: { env?: Partial<GttTicketEnv> }) {
     const outcome = await s.send(request);
     await closeDialog();
     if (outcome === undefined) return;
+    const sameLogin = sameLoginAs();
     const answer = await showOneTwoButtonDialog('OK', outcome.text);
-    if (answer.confirmed) toOrderBookSipTab(s);
+    // Once the GTT is set, the answer closed beside its one button leaves too: the slide would set it
+    // again. After a refusal the ticket stays to be corrected; an ended session opens nothing.
+    const set = outcome.state === requestResponseState.DataReceived;
+    if (answer.confirmed || (set && sameLogin())) toOrderBookSipTab(s);
   };
 
   const confirm = () => withCaution(presentAlert, s, () => void submit());
