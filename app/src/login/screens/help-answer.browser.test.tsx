@@ -92,5 +92,11 @@ describe('a help form’s answer closed beside its OK', () => {
     await expect.poll(() => submitButton() !== undefined).toBe(sends === 2);
     submitButton()?.click();
     await expect.poll(() => sent.mock.calls.length).toBe(sends);
+    if (sends === 2) {
+      // The second answer closed too: one still on its way would show over the next case's form.
+      await expect.poll(answerUp).not.toBeNull();
+      (answerUp() as HTMLElement).click();
+      await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    }
   });
 });
