@@ -3,7 +3,6 @@ import { AlertResponse, registerDialogUi } from '../core/dialog';
 import { failed, type ParseResult } from '../core/envelope';
 import { forgetInFlight } from '../core/in-flight';
 import { requestResponseState as S } from '../core/request-state';
-import { session } from '../core/session';
 import type { ModelLimit } from '../funds/models';
 import { basketScrip } from '../testing/baskets';
 import { Api_Basket } from './api';
@@ -191,54 +190,6 @@ describe('a batch answered without a status', () => {
       opened: ['/orderBook'],
       balanceAsked: 1,
     });
-  });
-});
-
-describe('the answer of a batch all placed', () => {
-  // Its one button opens the order book: closed beside it, it must too, as the ticked rows would go
-  // again on the next Execute; closed by an ended session, it opens nothing.
-  it.each([
-    ['a tap beside it', () => undefined, ['/orderBook']],
-    [
-      'an ended session',
-      () => {
-        session.tokenId = 'next';
-      },
-      [],
-    ],
-  ])('closed by %s, goes where its OK does', async (_how, closing, where) => {
-    forgetInFlight();
-    session.tokenId = 'token-1';
-    const api = Object.assign(new Api_Basket('http://sandbox/'), {
-      placeBasketOrder: () =>
-        Promise.resolve<ParseResult>({ ok: true, data: { status: 'success', message: 'Order placed' } }),
-    });
-    const vm = new Vm_Basket(api as Api_Basket);
-    vm.scripList = [basketScrip({ ORD_SEQ_ID: 1, ORD_SYMBOL: 'S1', SCRIPT_CODE: '11' })];
-    const s = new BasketScriptState(vm, '1', 'Banking picks');
-    s.tickAll(true);
-    const alerts: string[] = [];
-    registerDialogUi({
-      showAlert: async (r) => {
-        alerts.push(r.description);
-        if (r.description === EXECUTE_QUESTION) return AlertResponse.second();
-        closing();
-        return AlertResponse.dismissed();
-      },
-      showErrorDialog: async () => false,
-      showLoader: () => {},
-      closeLoader: () => {},
-      showToast: async () => {},
-    });
-    const opened: string[] = [];
-    try {
-      await s.confirmExecute(() => opened.push('/orderBook'));
-    } finally {
-      registerDialogUi(undefined);
-      session.tokenId = '';
-    }
-    expect(alerts).toHaveLength(2);
-    expect(opened).toEqual(where);
   });
 });
 

@@ -8,7 +8,7 @@ import { ScreenArguments } from '../core/arguments';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../core/dialog';
 import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
-import { sameLoginAs, session } from '../core/session';
+import { session } from '../core/session';
 import type { ModelLimit } from '../funds/models';
 import type { Vm_Limit } from '../funds/vm-limit';
 import { ESI_Master } from '../lib/esi';
@@ -228,11 +228,8 @@ export class BasketScriptState {
       return;
     }
     const ok = outcome.notPlaced.length === 0;
-    const sameLogin = sameLoginAs();
     const reply = await showOneTwoButtonDialog('OK', batchMessage(outcome, size), { barrierDismissible: ok });
-    // Every order placed, a tap beside OK leaves too: the rows stay ticked and Execute would place them
-    // all again. One closed by an ended session opens nothing.
-    if (reply.confirmed || sameLogin()) toOrderBook();
+    if (reply.confirmed) toOrderBook();
   }
 
   /** The ticket's arguments and cache key for changing a row. */
