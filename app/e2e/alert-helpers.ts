@@ -8,6 +8,17 @@ import { expect } from './fixtures.ts';
 
 export { ALERT_PATH };
 
+/** Sets a price alert from the quote on show, at the price and with the note given, and waits for its toast. */
+export async function setAlertFromQuote(page: Page, price: string, note: string): Promise<void> {
+  await page.getByTestId('quotes').getByRole('button', { name: 'Price alert' }).click();
+  const setSheet = page.getByTestId('alert-sheet');
+  await setSheet.getByRole('textbox', { name: 'Price' }).fill(price);
+  await setSheet.getByRole('textbox', { name: 'Add Note' }).fill(note);
+  await setSheet.getByRole('button', { name: 'SET ALERT' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Alert Set successfullly' })).toBeVisible();
+  await expect(setSheet).toBeHidden();
+}
+
 /** The inner maps of the alert requests with this code, in the order sent. */
 export function alertRequests(sandbox: Sandbox, code: number): Record<string, unknown>[] {
   return sandbox.ctx.log

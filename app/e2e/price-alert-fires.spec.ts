@@ -6,7 +6,7 @@ import { STAND_IN_PUSH_TOKEN } from '../../app/src/platform/push.ts';
 import { alertBook } from '../../sandbox/src/services/alerts.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { pushLog } from '../../sandbox/src/services/notifications.ts';
-import { alertRequests, freshAlerts, notified, recordNotifications } from './alert-helpers.ts';
+import { alertRequests, freshAlerts, notified, recordNotifications, setAlertFromQuote } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
 import { money, openQuote, quote } from './quote-helpers.ts';
@@ -100,13 +100,7 @@ test('RELIANCE: an alert deleted from its Price Alert sheet is removed once and 
   await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
   await expect(quote(page).getByTestId('quote-ltp')).toHaveText(/^\d+\.\d\d$/);
   const above = (money(await quote(page).getByTestId('quote-ltp').textContent()) * 1.05).toFixed(2);
-  await quote(page).getByRole('button', { name: 'Price alert' }).click();
-  const setSheet = page.getByTestId('alert-sheet');
-  await setSheet.getByRole('textbox', { name: 'Price' }).fill(above);
-  await setSheet.getByRole('textbox', { name: 'Add Note' }).fill('target');
-  await setSheet.getByRole('button', { name: 'SET ALERT' }).click();
-  await expect(toast(page, 'Alert Set successfullly')).toBeVisible();
-  await expect(setSheet).toBeHidden();
+  await setAlertFromQuote(page, above, 'target');
 
   await quote(page).getByRole('button', { name: 'Price alert' }).click();
   const list = page.getByTestId('scrip-alert-list');
