@@ -2,7 +2,7 @@
 // to hear its push: the scrip's "Price Alert" list opened afterwards shows it Executed, without EDIT.
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { pushLog } from '../../sandbox/src/services/notifications.ts';
-import { freshAlerts, notified, recordNotifications } from './alert-helpers.ts';
+import { freshAlerts, notified, recordNotifications, setAlertFromQuote } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
 import { money, openQuote, quote } from './quote-helpers.ts';
@@ -18,13 +18,7 @@ test('RELIANCE: an alert executed while on the quote reads Executed on the list 
   await expect(quote(page).getByTestId('quote-ltp')).toHaveText(/^\d+\.\d\d$/);
   const above = (money(await quote(page).getByTestId('quote-ltp').textContent()) * 1.03).toFixed(2);
 
-  await quote(page).getByRole('button', { name: 'Price alert' }).click();
-  const sheet = page.getByTestId('alert-sheet');
-  await sheet.getByRole('textbox', { name: 'Price' }).fill(above);
-  await sheet.getByRole('textbox', { name: 'Add Note' }).fill('breakout');
-  await sheet.getByRole('button', { name: 'SET ALERT' }).click();
-  await expect(page.locator('ion-toast').filter({ hasText: 'Alert Set successfullly' })).toBeVisible();
-  await expect(sheet).toBeHidden();
+  await setAlertFromQuote(page, above, 'breakout');
 
   // The market rises across it while the quote is on show; the push reaches the page.
   const before = pushLog(sandbox.ctx).length;

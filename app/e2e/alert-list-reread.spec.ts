@@ -1,13 +1,10 @@
 // The scrip's "Price Alert" list draws the alerts the app holds: when its last read failed, the list
 // opened again reads them anew rather than showing the rows of before as current.
-import type { Page } from '@playwright/test';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { ALERT_PATH, alertRequests, freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, toast } from './helpers.ts';
 import { money, openQuote, quote } from './quote-helpers.ts';
-
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 test('TCS: an alert set while the reload failed is on the list opened again', async ({ page, sandbox }) => {
   freshAlerts(sandbox);

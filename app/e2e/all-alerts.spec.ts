@@ -1,13 +1,10 @@
 // Every alert in one screen, from the drawer's "Alerts": "Loading..." then the cards, the USDINR
 // currency future's four decimals and its Modify sending ">", Delete removing a card, a failed
 // list shown with a retry; DEMO02, who has none, is told so.
-import type { Page } from '@playwright/test';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { ALERT_PATH, alertRequests, freshAlerts, openAllAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
-
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+import { loginAs, toast } from './helpers.ts';
 
 test('DEMO01: the cards, a currency alert modified with four decimals, a delete, and a retry', async ({
   page,

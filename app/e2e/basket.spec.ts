@@ -5,14 +5,20 @@ import type { Page } from '@playwright/test';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { dartNumText } from '../src/lib/numbers.ts';
 import { expect, test } from './fixtures.ts';
-import { addTataMotorsToBasket, expectAlert, freshOrders, loginAs, openMenuEntry, placeBulkOrder } from './helpers.ts';
+import {
+  addTataMotorsToBasket,
+  expectAlert,
+  freshOrders,
+  loginAs,
+  openMenuEntry,
+  placeBulkOrder,
+  toast,
+} from './helpers.ts';
 
 async function openBulkOrder(page: Page): Promise<void> {
   await openMenuEntry(page, 'Bulk Order');
   await expect(page.getByTestId('basket-list')).toBeVisible();
 }
-
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 
 /** Chooses a drop-down entry on the ticket; the basket screens below keep an app-bar popover of their own. */
 async function chooseOnTicket(page: Page, testId: string, entry: string): Promise<void> {

@@ -1,21 +1,15 @@
 // A failed order-book fetch as a customer meets it: the book says "SOMETHING WENT WRONG" with RETRY
 // instead of "no orders", RETRY brings the orders, and a failed pull-to-refresh keeps them on show,
 // marked as not refreshed.
-import { brokerControl, placeRestingBuy } from '../../sandbox/src/services/broker-controls.ts';
+import { placeRestingBuy } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, pullToRefresh } from './helpers.ts';
+import { eachWithOpenSession, loginAs, pullToRefresh } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 const ORDERBOOK = '/KorvellWS/Orderbook';
 
-test.beforeEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });
-  brokerControl(sandbox.ctx, 'session', { open: true });
-});
-test.afterEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'session', { open: null });
-});
+eachWithOpenSession(ENTITY);
 
 test('a failed order book shows RETRY, not "no orders"; RETRY brings the orders; a failed refresh keeps them', async ({
   page,

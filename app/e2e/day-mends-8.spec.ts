@@ -4,7 +4,6 @@
 // basket whose sheet was closed before the answer opens that basket's page; after a second login
 // on the same browser, the first login's alerts raise no notification there.
 
-import type { Page } from '@playwright/test';
 import { STAND_IN_PUSH_TOKEN } from '../../app/src/platform/push.ts';
 import { getMarket, type Instrument, istDate } from '../../sandbox/src/market/index.ts';
 import { alertBook } from '../../sandbox/src/services/alerts.ts';
@@ -20,6 +19,7 @@ import {
   loginAs,
   openMenuEntry,
   tapTab,
+  toast,
 } from './helpers.ts';
 import { money, num, openPortfolioPage, portfolioRow } from './portfolio-helpers.ts';
 
@@ -127,8 +127,6 @@ test('after the day’s close a holding’s unrealised lots gain at the price th
     freshOrders(sandbox, null);
   }
 });
-
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 
 test('a basket sheet closed before the add is answered still opens the basket with the scrip', async ({
   page,

@@ -3,15 +3,9 @@
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt, slideToConfirm } from './gtt-helpers.ts';
-import { loginAs, sentSince, tapInTile } from './helpers.ts';
+import { eachWithOpenSession, loginAs, sentSince, tapInTile } from './helpers.ts';
 
-test.beforeEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });
-  brokerControl(sandbox.ctx, 'session', { open: true });
-});
-test.afterEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'session', { open: null });
-});
+eachWithOpenSession(ENTITY);
 
 test('a GTT triggered while its modify ticket is open: the refusal, sent once, and the book shows it triggered', async ({
   page,

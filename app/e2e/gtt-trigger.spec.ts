@@ -3,15 +3,9 @@
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';
-import { loginAs } from './helpers.ts';
+import { eachWithOpenSession, loginAs } from './helpers.ts';
 
-test.beforeEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });
-  brokerControl(sandbox.ctx, 'session', { open: true });
-});
-test.afterEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'session', { open: null });
-});
+eachWithOpenSession(ENTITY);
 
 test('the price crossing a trigger turns the GTT "Triggerired" and its LIMIT order appears in the order book', async ({
   page,

@@ -12,7 +12,7 @@ import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { currentOtp, forgetOtp } from '../../sandbox/src/services/login.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { MONTHS } from '../src/lib/dates.ts';
-import { expect } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 
 /** A demo account as the broker first has it, with the market session open; the sandbox's market. */
 export function freshOpenAccount(sandbox: Sandbox, entity = 'TS100001') {
@@ -126,6 +126,9 @@ export function sentSince(sandbox: Sandbox, mark: number, path: string) {
   return sandbox.ctx.since(mark).filter((r) => r.path === path);
 }
 
+/** The toasts on show that hold `text`. */
+export const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
+
 /** Opens the watchlist tab and waits for its rows. */
 export async function openWatchlist(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Watchlist' }).last().click();
@@ -231,6 +234,36 @@ export async function expectAlert(page: Page, message: string | RegExp): Promise
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/**
+ * Taps a button of the web page `host` frames until the page answers: it disables its buttons then,
+ * and the app may close the page before that is seen.
+ */
+export async function tapInFramedPage(host: Locator, name: string): Promise<void> {
+  const button = host.frameLocator('iframe').getByRole('button', { name });
+  const gone = async () => (await host.count()) === 0;
+  // A tap before the page's script has wired the button does nothing: tap again, as a customer would.
+  await expect(async () => {
+    if (await gone()) return;
+    if (await button.isEnabled({ timeout: 1000 })) await button.click({ timeout: 1000 });
+    await expect
+      .poll(async () => (await gone()) || (await button.isDisabled({ timeout: 500 }).catch(() => false)), {
+        timeout: 1000,
+      })
+      .toBe(true);
+  }).toPass({ timeout: 15_000 });
+}
+
+/** Before each journey of the calling file, `entity` as seeded and the session held open; after it, the IST clock's session. */
+export function eachWithOpenSession(entity: string): void {
+  test.beforeEach(({ sandbox }) => {
+    brokerControl(sandbox.ctx, 'reset', { entity });
+    brokerControl(sandbox.ctx, 'session', { open: true });
+  });
+  test.afterEach(({ sandbox }) => {
+    brokerControl(sandbox.ctx, 'session', { open: null });
+  });
 }
 
 /** The seeded watchlists and accounts again, with the exchange session pinned (null: the IST clock). */

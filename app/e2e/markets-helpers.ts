@@ -1,6 +1,7 @@
 // Shared steps of the markets hub journeys: open the hub from the drawer, a preview's MORE, the
 // page on top of the stack, and the exchange drop-down.
 import type { Locator, Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/src/server.ts';
 import { expect } from './fixtures.ts';
 import { openMenuEntry } from './helpers.ts';
 
@@ -10,6 +11,15 @@ export async function openMarketsHub(page: Page): Promise<Locator> {
   await expect(hub).toBeVisible();
   return hub;
 }
+
+/** The analytics requests the sandbox was sent, in order: each its request code and inner map. */
+export const analyticsRequests = (sandbox: Sandbox): Record<string, unknown>[] =>
+  sandbox.ctx.log
+    .filter((r) => r.path === '/SData/GetData')
+    .map((r) => {
+      const body = r.body as { RequestCode: number; Data: string };
+      return { code: body.RequestCode, ...(JSON.parse(body.Data) as Record<string, unknown>) };
+    });
 
 /** The section of the hub drawn for a section name. */
 export const hubSection = (hub: Locator, name: string) => hub.locator(`section[data-section="${name}"]`);

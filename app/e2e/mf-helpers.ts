@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { MF_PATH } from '../../sandbox/src/services/mutual-funds.ts';
 import { expect } from './fixtures.ts';
+import { tapInFramedPage } from './helpers.ts';
 import { hubSection, openMarketsHub } from './markets-helpers.ts';
 
 export async function openFundSection(page: Page): Promise<Locator> {
@@ -42,17 +43,7 @@ export async function searchAndOpen(page: Page, typed: string, pick: RegExp): Pr
 export async function payOnGateway(page: Page): Promise<void> {
   const frame = page.getByTestId('mf-payment-page');
   await expect(frame).toBeVisible();
-  const button = frame.frameLocator('iframe').getByRole('button', { name: 'Pay' });
-  const gone = async () => (await frame.count()) === 0;
-  await expect(async () => {
-    if (await gone()) return;
-    if (await button.isEnabled({ timeout: 1000 })) await button.click({ timeout: 1000 });
-    await expect
-      .poll(async () => (await gone()) || (await button.isDisabled({ timeout: 500 }).catch(() => false)), {
-        timeout: 1000,
-      })
-      .toBe(true);
-  }).toPass({ timeout: 15_000 });
+  await tapInFramedPage(frame, 'Pay');
 }
 
 export async function pickBankAndPay(page: Page): Promise<Locator> {

@@ -3,27 +3,17 @@
 // from the cache, MCX, a sort, the grid's colours, BUY from a slide and back, a tap to the quote.
 import type { Locator, Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
-import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { lastMoversAnswer } from '../../sandbox/src/services/markets.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openMovers, tapTab } from './helpers.ts';
+import { analyticsRequests } from './markets-helpers.ts';
 import { heldKeys, quote } from './quote-helpers.ts';
 
 const movers = (page: Page) => page.getByTestId('movers');
 const listRows = (page: Page) => movers(page).getByTestId('movers-row');
 const shownSymbols = (rows: Locator) => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-symbol')));
-const getData = (sandbox: Sandbox) =>
-  sandbox.ctx.log
-    .filter((r) => r.path === '/SData/GetData')
-    .map((r) => {
-      const body = r.body as { RequestCode: number; Data: string };
-      return { code: body.RequestCode, ...(JSON.parse(body.Data) as Record<string, unknown>) } as Record<
-        string,
-        unknown
-      >;
-    });
 const symbolOf = (r: Record<string, unknown>) => String(r.sSymbol).split('|')[0];
 
 async function tab(page: Page, name: string): Promise<void> {
@@ -57,7 +47,7 @@ test('movers: ranking, tabs, cache, MCX, sort, grid, BUY and the quote', async (
   // The first picks: NSE, NIFTY 50, "Change"; the rows in the sandbox's order.
   await expect(movers(page).getByTestId('movers-exchange')).toContainText('NSE');
   await expect(movers(page).getByTestId('movers-index')).toContainText('NIFTY 50');
-  expect(getData(sandbox)).toEqual([
+  expect(analyticsRequests(sandbox)).toEqual([
     { code: 120, DayLevelIndicator: 1, Exch: 1, SecIdxCode: 13, Seg: 1, TypeFlag: 'G' },
   ]);
   const gainers = lastMoversAnswer(sandbox.ctx, 120).map(symbolOf);
@@ -65,10 +55,10 @@ test('movers: ranking, tabs, cache, MCX, sort, grid, BUY and the quote', async (
   await ticks(page);
 
   await tab(page, 'Losers');
-  await expect.poll(() => getData(sandbox).length).toBe(2);
+  await expect.poll(() => analyticsRequests(sandbox).length).toBe(2);
   await tab(page, 'Volume Gainers');
-  await expect.poll(() => getData(sandbox).length).toBe(3);
-  expect(getData(sandbox).map((r) => [r.code, r.TypeFlag])).toEqual([
+  await expect.poll(() => analyticsRequests(sandbox).length).toBe(3);
+  expect(analyticsRequests(sandbox).map((r) => [r.code, r.TypeFlag])).toEqual([
     [120, 'G'],
     [120, 'L'],
     [121, ''],
@@ -77,13 +67,15 @@ test('movers: ranking, tabs, cache, MCX, sort, grid, BUY and the quote', async (
   // Back to the gainers within the minute: no request, and the rows tick (subscribed again).
   await tab(page, 'Gainers');
   await ticks(page);
-  expect(getData(sandbox)).toHaveLength(3);
+  expect(analyticsRequests(sandbox)).toHaveLength(3);
 
   // GOLD trades up on the day, so it is among MCX's gainers (a gainer must have gained).
   const gold = getMarket(sandbox.ctx).quote('5|220000')!;
   brokerControl(sandbox.ctx, 'price', { key: '5|220000', ltp: gold.close * 1.01 });
   await pick(page, 'movers-exchange', 'MCX');
-  await expect.poll(() => getData(sandbox).at(-1)).toMatchObject({ code: 120, Exch: 3, SecIdxCode: -1, Seg: 5 });
+  await expect
+    .poll(() => analyticsRequests(sandbox).at(-1))
+    .toMatchObject({ code: 120, Exch: 3, SecIdxCode: -1, Seg: 5 });
   await expect(movers(page).getByTestId('movers-index').locator('ion-select')).toHaveCount(0);
   await expect(listRows(page).filter({ hasText: 'GOLD' }).first()).toBeVisible();
   await pick(page, 'movers-exchange', 'NSE');

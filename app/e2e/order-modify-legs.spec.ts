@@ -1,12 +1,19 @@
 // The legs of cover and bracket orders changed from the order book in the one-field dialog: a cover
 // order's stop-loss trigger within the range the last price gives, and a bracket order's target; a
 // stop-loss that trades at the firm while its dialog is open is refused, and the book read again.
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openPendingOrders, placeRelianceElsewhere, sentSince, tapInTile } from './helpers.ts';
+import {
+  eachWithOpenSession,
+  loginAs,
+  openPendingOrders,
+  placeRelianceElsewhere,
+  sentSince,
+  tapInTile,
+} from './helpers.ts';
 
 const ENTITY = 'TS100001';
 const KEY = '1|2885';
@@ -21,13 +28,25 @@ const onTick = (v: number) => Math.round(v / 0.05) * 0.05;
 const place = (sandbox: Sandbox, path: string, order: Record<string, string>) =>
   placeRelianceElsewhere(sandbox, path, order, ENTITY);
 
-test.beforeEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });
-  brokerControl(sandbox.ctx, 'session', { open: true });
-});
-test.afterEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'session', { open: null });
-});
+eachWithOpenSession(ENTITY);
+
+/** A market cover order placed elsewhere, its stop 2% under the market, once its stop-loss leg is booked. */
+async function placeCover(sandbox: Sandbox): Promise<number> {
+  const order = place(sandbox, 'CoOrderEntry', {
+    price: '0',
+    order_type: 'MKT',
+    fTriggerPrice2: onTick(ltp(sandbox) * 0.98).toFixed(2),
+  });
+  await expect.poll(() => leg(sandbox, order, '2')?.STATUS).toBeTruthy();
+  return order;
+}
+
+/** DEMO01 logged in, the pending orders on show: the order's tiles there. */
+async function pendingTiles(page: Page, sandbox: Sandbox, order: number): Promise<Locator> {
+  await loginAs(page, sandbox, 'DEMO01');
+  const pending = await openPendingOrders(page);
+  return pending.locator('.book-row').filter({ has: page.locator(`[data-order="${order}"]`) });
+}
 
 /** Opens the tile and taps its MODIFY until the loader or the dialog shows. */
 async function modify(tile: Locator): Promise<void> {
@@ -43,15 +62,8 @@ test("a cover order's stop-loss: the range from the last price, a bound refused,
   page,
   sandbox,
 }) => {
-  const order = place(sandbox, 'CoOrderEntry', {
-    price: '0',
-    order_type: 'MKT',
-    fTriggerPrice2: onTick(ltp(sandbox) * 0.98).toFixed(2),
-  });
-  await expect.poll(() => leg(sandbox, order, '2')?.STATUS).toBeTruthy();
-  await loginAs(page, sandbox, 'DEMO01');
-  const pending = await openPendingOrders(page);
-  const tile = pending.locator('.book-row').filter({ has: page.locator(`[data-order="${order}"]`) });
+  const order = await placeCover(sandbox);
+  const tile = await pendingTiles(page, sandbox, order);
 
   // The market set just before MODIFY, so the range can be told from it.
   const market = onTick(ltp(sandbox));
@@ -98,12 +110,7 @@ test("a bracket order's target gets a new price", async ({ page, sandbox }) => {
   await expect.poll(() => leg(sandbox, order, '3')?.STATUS).toBeTruthy();
   const target = Number(leg(sandbox, order, '3')?.PRICE);
   const next = (target + 5).toFixed(2);
-  await loginAs(page, sandbox, 'DEMO01');
-  const pending = await openPendingOrders(page);
-  const tile = pending
-    .locator('.book-row')
-    .filter({ has: page.locator(`[data-order="${order}"]`) })
-    .filter({ hasText: 'LIMIT' });
+  const tile = (await pendingTiles(page, sandbox, order)).filter({ hasText: 'LIMIT' });
 
   await modify(tile);
   const dialog = page.getByTestId('modify-dialog');
@@ -121,16 +128,9 @@ test("a cover order's stop-loss traded while its modify dialog is open: the refu
   page,
   sandbox,
 }) => {
-  const order = place(sandbox, 'CoOrderEntry', {
-    price: '0',
-    order_type: 'MKT',
-    fTriggerPrice2: onTick(ltp(sandbox) * 0.98).toFixed(2),
-  });
-  await expect.poll(() => leg(sandbox, order, '2')?.STATUS).toBeTruthy();
+  const order = await placeCover(sandbox);
   const stop = Number(leg(sandbox, order, '2')?.TRG_PRICE);
-  await loginAs(page, sandbox, 'DEMO01');
-  const pending = await openPendingOrders(page);
-  const tile = pending.locator('.book-row').filter({ has: page.locator(`[data-order="${order}"]`) });
+  const tile = await pendingTiles(page, sandbox, order);
   await modify(tile);
   const dialog = page.getByTestId('modify-dialog');
   const field = dialog.getByLabel('Trigger Price', { exact: true });

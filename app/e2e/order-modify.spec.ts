@@ -2,9 +2,9 @@
 // exchange switch, the side locked), a new price goes through REVIEW and SUBMIT, and the book and
 // the trail show it; a larger quantity is asked of the firm once, at the same price.
 import type { Page } from '@playwright/test';
-import { brokerControl, brokerSnapshot, placeRestingBuy } from '../../sandbox/src/services/broker-controls.ts';
+import { brokerSnapshot, placeRestingBuy } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, sentSince, tapInTile, tapTab } from './helpers.ts';
+import { eachWithOpenSession, loginAs, sentSince, tapInTile, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 
@@ -28,13 +28,7 @@ async function modifyFromBook(page: Page, order: number) {
   return ticket;
 }
 
-test.beforeEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });
-  brokerControl(sandbox.ctx, 'session', { open: true });
-});
-test.afterEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'session', { open: null });
-});
+eachWithOpenSession(ENTITY);
 
 test('a pending limit order gets a new price from the order book', async ({ page, sandbox }) => {
   const { order, price } = placeRestingBuy(sandbox.ctx, ENTITY, { quantity: 2 });

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot, placeRestingBuy } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openPendingOrders, sentSince, tapInTile } from './helpers.ts';
+import { eachWithOpenSession, loginAs, openPendingOrders, sentSince, tapInTile } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 const REFUSED = 'Order cannot be modified or cancelled in its present status';
@@ -29,13 +29,7 @@ async function pendingTile(page: Page, order: number) {
   return { row, tile };
 }
 
-test.beforeEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });
-  brokerControl(sandbox.ctx, 'session', { open: true });
-});
-test.afterEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'session', { open: null });
-});
+eachWithOpenSession(ENTITY);
 
 test('a limit order filled while its modify ticket is open: the refusal, and the book shows it traded', async ({
   page,

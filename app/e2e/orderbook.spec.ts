@@ -5,7 +5,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, pullToRefresh, tapInTile, tapTab } from './helpers.ts';
+import { eachWithOpenSession, loginAs, pullToRefresh, tapInTile, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 
@@ -63,13 +63,7 @@ const tile = (page: Page, tab: number, order: number): Locator =>
     .locator('.book-row')
     .filter({ has: page.locator(`[data-testid=order-row][data-order="${order}"]`) });
 
-test.beforeEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });
-  brokerControl(sandbox.ctx, 'session', { open: true });
-});
-test.afterEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'session', { open: null });
-});
+eachWithOpenSession(ENTITY);
 
 test('orders from another device show in the book; a fill shows after pull-to-refresh and in the trade book', async ({
   page,

@@ -8,11 +8,8 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { pushLog } from '../../sandbox/src/services/notifications.ts';
 import { alertRequests, freshAlerts, notified, recordNotifications, setAlertFromQuote } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, toast } from './helpers.ts';
 import { money, openQuote, quote } from './quote-helpers.ts';
-
-const toast = (page: import('@playwright/test').Page, text: string) =>
-  page.locator('ion-toast').filter({ hasText: text });
 
 test('RELIANCE: an alert set, refused again, edited below the price, and fired by the market', async ({
   page,
@@ -27,14 +24,8 @@ test('RELIANCE: an alert set, refused again, edited below the price, and fired b
   const above = (ltp * 1.03).toFixed(2);
   const below = (ltp * 0.97).toFixed(2);
 
-  await quote(page).getByRole('button', { name: 'Price alert' }).click();
-  const setSheet = page.getByTestId('alert-sheet');
-  await setSheet.getByRole('textbox', { name: 'Price' }).fill(above);
-  await setSheet.getByRole('textbox', { name: 'Add Note' }).fill('breakout');
-  await setSheet.getByRole('button', { name: 'SET ALERT' }).click();
-  await expect(toast(page, 'Alert Set successfullly')).toBeVisible();
+  await setAlertFromQuote(page, above, 'breakout');
   await expect.poll(() => alertRequests(sandbox, 143).length).toBe(2);
-  await expect(setSheet).toBeHidden();
 
   await quote(page).getByRole('button', { name: 'Price alert' }).click();
   const list = page.getByTestId('scrip-alert-list');

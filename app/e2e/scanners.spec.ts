@@ -10,19 +10,10 @@ import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { lastScannerAnswer } from '../../sandbox/src/services/scanners.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, tapTab } from './helpers.ts';
+import { analyticsRequests } from './markets-helpers.ts';
 
-const getData = (sandbox: Sandbox) =>
-  sandbox.ctx.log
-    .filter((r) => r.path === '/SData/GetData')
-    .map((r) => {
-      const body = r.body as { RequestCode: number; Data: string };
-      return { code: body.RequestCode, ...(JSON.parse(body.Data) as Record<string, unknown>) } as Record<
-        string,
-        unknown
-      >;
-    });
 const lastOf = (sandbox: Sandbox, code: number) =>
-  getData(sandbox)
+  analyticsRequests(sandbox)
     .filter((r) => r.code === code)
     .at(-1);
 
@@ -120,12 +111,12 @@ test('scanners: rise and fall sorted and filtered, breakers, circuits, a failure
   await expect(screen(page).getByTestId('filter-button').getByTestId('dot')).toBeVisible();
 
   // The drop-down to "High & Low Breaker": a fresh fetch, NSE and the start names again.
-  const before = getData(sandbox).length;
+  const before = analyticsRequests(sandbox).length;
   await pickIn(page, page.getByTestId('scanner-drop-down'), 'High & Low Breaker');
   await expect(screen(page)).toHaveAttribute('data-scanner', 'High & Low Breaker');
   await expect
     .poll(() =>
-      getData(sandbox)
+      analyticsRequests(sandbox)
         .slice(before)
         .map((r) => r.code),
     )

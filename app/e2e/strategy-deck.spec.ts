@@ -4,7 +4,7 @@
 // Execute Order places both legs, which reach the order book, trade, show in the positions and take
 // from the limits. DEMO02, short of funds for the sold leg, is told which leg
 // was refused and why.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
@@ -28,6 +28,25 @@ const available = async (page: Page) =>
       /Available Balance\s+(-?[\d.]+)/,
     )?.[1] ?? 'NaN',
   );
+
+/** The strategy requests the sandbox was sent, their inner maps in order. */
+const strategiesAsked = (sandbox: Sandbox) =>
+  sandbox.ctx.log
+    .filter((r) => r.path === '/optapi/api/Opt/GetStratergy')
+    .map((r) => JSON.parse(String((r.body as { Data?: unknown }).Data)) as Record<string, unknown>);
+
+/** DEMO01's deck on NIFTY, a live expiry and the prediction picked: its Target field. */
+async function deckPredicting(page: Page, sandbox: Sandbox, prediction: string): Promise<Locator> {
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Strategy Deck', 'Options');
+  const target = deck(page).getByRole('textbox', { name: 'Target' });
+  await expect(target).toHaveValue(/^\d+\.\d\d$/);
+  await liveExpiry(deck(page).getByTestId('expiry-select'));
+  await deck(page).getByTestId('prediction-select').locator('ion-select').click();
+  await page.locator('ion-popover.select-popover').getByText(prediction, { exact: true }).click();
+  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
+  return target;
+}
 
 /** From the drawer to the details of BANKNIFTY's first bull call spread, on TRADES. */
 async function openBullCallSpread(page: Page, sandbox: Sandbox, loginId: string): Promise<void> {
@@ -208,25 +227,14 @@ test('Strategy Deck, Between: a higher price asked for, then both sent and the r
   page,
   sandbox,
 }) => {
-  const asked = () =>
-    sandbox.ctx.log
-      .filter((r) => r.path === '/optapi/api/Opt/GetStratergy')
-      .map((r) => JSON.parse(String((r.body as { Data?: unknown }).Data)) as Record<string, unknown>);
-  await loginAs(page, sandbox, 'DEMO01');
-  await openMenuEntry(page, 'Strategy Deck', 'Options');
-  const target = deck(page).getByRole('textbox', { name: 'Target' });
-  await expect(target).toHaveValue(/^\d+\.\d\d$/);
-  await liveExpiry(deck(page).getByTestId('expiry-select'));
-  await deck(page).getByTestId('prediction-select').locator('ion-select').click();
-  await page.locator('ion-popover.select-popover').getByText('Between', { exact: true }).click();
-  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
+  const target = await deckPredicting(page, sandbox, 'Between');
   const higher = deck(page).getByRole('textbox', { name: 'Higher price' });
   await expect(higher).toHaveValue('');
 
   // No higher price yet: told, nothing asked.
   await slideForStrategies(page);
   await expect(page.getByText('Enter Target Price')).toBeVisible();
-  expect(asked()).toEqual([]);
+  expect(strategiesAsked(sandbox)).toEqual([]);
   // The toast sits over the slide until it goes.
   await expect(page.getByText('Enter Target Price')).toBeHidden();
 
@@ -234,8 +242,8 @@ test('Strategy Deck, Between: a higher price asked for, then both sent and the r
   const high = Number((low + 300).toFixed(2));
   await higher.fill(high.toFixed(2));
   await slideForStrategies(page);
-  await expect.poll(() => asked().length).toBe(1);
-  expect(asked()[0]).toMatchObject({ symbol: 'NIFTY', view: 'BTW', price: low, h_price: high });
+  await expect.poll(() => strategiesAsked(sandbox).length).toBe(1);
+  expect(strategiesAsked(sandbox)[0]).toMatchObject({ symbol: 'NIFTY', view: 'BTW', price: low, h_price: high });
   const result = page.getByTestId('strategy-result');
   await expect(result.getByTestId('strategy-group').first()).toBeVisible();
   const names = await result.locator('.sg-header').allTextContents();
@@ -247,23 +255,15 @@ test('Strategy Deck, Below: the target sent with the view and the bearish strate
   page,
   sandbox,
 }) => {
-  await loginAs(page, sandbox, 'DEMO01');
-  await openMenuEntry(page, 'Strategy Deck', 'Options');
-  const target = deck(page).getByRole('textbox', { name: 'Target' });
-  await expect(target).toHaveValue(/^\d+\.\d\d$/);
-  await liveExpiry(deck(page).getByTestId('expiry-select'));
-  await deck(page).getByTestId('prediction-select').locator('ion-select').click();
-  await page.locator('ion-popover.select-popover').getByText('Below', { exact: true }).click();
-  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
+  const target = await deckPredicting(page, sandbox, 'Below');
   await expect(deck(page).getByRole('textbox', { name: 'Higher price' })).toHaveCount(0);
   const price = Number(await target.inputValue());
   await slideForStrategies(page);
   const result = page.getByTestId('strategy-result');
   await expect(result.getByTestId('strategy-group').first()).toBeVisible();
-  const asked = sandbox.ctx.log
-    .filter((r) => r.path === '/optapi/api/Opt/GetStratergy')
-    .map((r) => JSON.parse(String((r.body as { Data?: unknown }).Data)) as Record<string, unknown>);
-  expect(asked).toEqual([expect.objectContaining({ symbol: 'NIFTY', view: 'BLW', price, h_price: 0 })]);
+  expect(strategiesAsked(sandbox)).toEqual([
+    expect.objectContaining({ symbol: 'NIFTY', view: 'BLW', price, h_price: 0 }),
+  ]);
   const names = await result.locator('.sg-header').allTextContents();
   expect(names.length).toBeGreaterThan(0);
   for (const name of names) expect(['Bear put spread', 'Bear call spread', 'Ratio put spread']).toContain(name);

@@ -1,7 +1,6 @@
 // Free text beyond ASCII as customers type it: Devanagari with conjuncts, an emoji, "&" and quotes
 // reach the firm exactly as typed (the sandbox's decrypted request log) and come back exactly after
 // a reload; fields that let only Latin letters through drop the rest without breaking.
-import type { Page } from '@playwright/test';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { alertRequests, freshAlerts, openAllAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
@@ -13,13 +12,12 @@ import {
   openScripSearch,
   openWatchlist,
   sentSince,
+  toast,
 } from './helpers.ts';
 import { fab, submitName } from './watchlist-helpers.ts';
 
 const NOTE = 'लक्ष्य & stop 📈';
 const DESCRIPTION = 'मेरी सूची 📈 "क्षेत्र" \\ 50%+';
-
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 test.beforeEach(({ sandbox }) => freshOrders(sandbox, true));
 test.afterEach(({ sandbox }) => freshOrders(sandbox, null));

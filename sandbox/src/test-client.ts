@@ -186,6 +186,24 @@ export const wireOrder = (entity: string, changes: Fields = {}): Fields => ({
   ...changes,
 });
 
+/** A Single GTT entry as the app sends it: a buy of 5 of NSE scrip 1333, triggered at 1400 to buy at 1401. */
+export const wireGtt = (entity: string, tokenId: string): Fields => ({
+  exch_client_id: entity,
+  client_id: entity,
+  securityid: '1333',
+  exch_segment: 'E',
+  exchange: 'NSE',
+  buysell: 'B',
+  GttFlag: 'G',
+  quantity1: '5',
+  triggerprice: '1400.0',
+  price1: '1401.0',
+  quantity2: '0',
+  targetprice: '0',
+  price2: '0',
+  token_id: tokenId,
+});
+
 /** One call of the mutual-fund order service over HTTP, as the app's fund screens send it; its decoded reply. */
 export async function mfCall(
   sb: Sandbox,

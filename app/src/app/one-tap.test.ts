@@ -26,7 +26,7 @@ import { Vm_PlaceOrder } from '../order-entry/vm';
 import type { api_edis } from '../portfolio/edis/api';
 import { AuthorisationState } from '../portfolio/edis/authorisation-state';
 import { Vm_edis } from '../portfolio/edis/vm';
-import { gttRow } from '../testing/gtt-rows';
+import { gttModifyArgs, gttPlaceArgs, gttRow } from '../testing/gtt-rows';
 import type { Api_Watchlist } from '../watchlist/api';
 import { Vm_Watchlist } from '../watchlist/vm';
 
@@ -163,21 +163,7 @@ const CASES: Case[] = [
     method: 'placeOrder',
     make: (api: Api_PlaceOrder) => {
       const vm = new Vm_PlaceOrderGtt({ api, toast: () => undefined });
-      return () =>
-        vm.placeOrderGtt({
-          side: 'B',
-          exchange: 'NSE',
-          segment: 'E',
-          gttFlag: 'G',
-          participantType: 'B',
-          price1: '100',
-          price2: '0',
-          quantity1: '1',
-          quantity2: '0',
-          securityId: '2885',
-          targetPrice: '0',
-          triggerPrice: '99',
-        });
+      return () => vm.placeOrderGtt(gttPlaceArgs);
     },
   },
   {
@@ -185,22 +171,7 @@ const CASES: Case[] = [
     method: 'placeOrder',
     make: (api: Api_PlaceOrder) => {
       const vm = new Vm_PlaceOrderGtt({ api, toast: () => undefined });
-      return () =>
-        vm.modifyOrderGtt({
-          quantity: '1',
-          serialNumber: '1',
-          orderNumber: '4',
-          securityId: '2885',
-          segment: 'E',
-          exchange: 'NSE',
-          side: 'B',
-          leg: '1',
-          price: '100',
-          triggerPrice: '99',
-          targetPrice: '0',
-          status: 'Confirm',
-          gttFlag: 'G',
-        });
+      return () => vm.modifyOrderGtt(gttModifyArgs);
     },
   },
   {

@@ -34,6 +34,32 @@ const account = (acc_no: string, pg_type: string, payment_gateway = 'NETPAY', ba
   avilable_bal: 10,
 });
 
+/** An NRI fund hold of account 1, as the hold history lists one. */
+const hold = (holdamt: number) => ({
+  acc_no: '1',
+  client_id: 'c',
+  holdamt,
+  ref_id: 'R',
+  serialNo: 1,
+  entry_time: 'x',
+  entity_id: 'c',
+  status: 'SUCCESS',
+  remarks: '',
+  error_msg: '',
+  txn_id: 'R',
+});
+/** One row of a hold's details, of 10 on account 1. */
+const holdDetail = (ref_id: string) => ({
+  acc_no: '1',
+  holdamt: 10,
+  status: 'HOLD',
+  ref_id,
+  remarks: '',
+  txn_id: ref_id,
+  entry_time: '',
+  totalholdamnt: 10,
+});
+
 beforeEach(() => {
   session.subType = '';
   session.clientFlag = '';
@@ -274,20 +300,7 @@ describe('histories', () => {
 
   it('an NRI tab 2 loads the fund holds on their own stream', async () => {
     session.subType = '8';
-    const hold = {
-      acc_no: '1',
-      client_id: 'c',
-      holdamt: 1234567.5,
-      ref_id: 'R',
-      serialNo: 1,
-      entry_time: 'x',
-      entity_id: 'c',
-      status: 'SUCCESS',
-      remarks: '',
-      error_msg: '',
-      txn_id: 'R',
-    };
-    const { api, calls } = fakeApi({ getPayInHistory: ok([hold]) });
+    const { api, calls } = fakeApi({ getPayInHistory: ok([hold(1234567.5)]) });
     const vm = new Vm_FundTransfer(api);
     const heard: S[] = [];
     vm.nriFundViewStream.subscribe((s) => heard.push(s));
@@ -325,17 +338,6 @@ it('logout clears the funds state of the last user', async () => {
 });
 
 describe('hold details of two screens', () => {
-  const detail = (ref_id: string) => ({
-    acc_no: '1',
-    holdamt: 10,
-    status: 'HOLD',
-    ref_id,
-    remarks: '',
-    txn_id: ref_id,
-    entry_time: '',
-    totalholdamnt: 10,
-  });
-
   it('an earlier hold`s rows answering after the later hold`s never replace them', async () => {
     const pending = new Map<string, (r: ParseResult) => void>();
     const api = {
@@ -345,9 +347,9 @@ describe('hold details of two screens', () => {
     const second = new Vm_FundTransfer(api);
     const a = first.getFundViewDetails('A');
     const b = second.getFundViewDetails('B');
-    pending.get('B')?.(ok([detail('B')]));
+    pending.get('B')?.(ok([holdDetail('B')]));
     expect(await b).toBe(S.DataReceived);
-    pending.get('A')?.(ok([detail('A')]));
+    pending.get('A')?.(ok([holdDetail('A')]));
     const overtaken = await a;
     expect(session.nriFundViewDetails.map((r) => r.ref_id)).toEqual(['B']);
     expect(overtaken).toBeUndefined();
@@ -356,29 +358,6 @@ describe('hold details of two screens', () => {
 });
 
 describe('a reply landing after a logout', () => {
-  const hold = {
-    acc_no: '1',
-    client_id: 'c',
-    holdamt: 10,
-    ref_id: 'R',
-    serialNo: 1,
-    entry_time: 'x',
-    entity_id: 'c',
-    status: 'SUCCESS',
-    remarks: '',
-    error_msg: '',
-    txn_id: 'R',
-  };
-  const detail = {
-    acc_no: '1',
-    holdamt: 10,
-    status: 'HOLD',
-    ref_id: 'R',
-    remarks: '',
-    txn_id: 'R',
-    entry_time: '',
-    totalholdamnt: 10,
-  };
   afterEach(() => {
     session.isLoggedIn = false;
   });
@@ -421,7 +400,7 @@ describe('a reply landing after a logout', () => {
       name: 'the fund holds',
       nri: true,
       ask: (vm: Vm_FundTransfer) => vm.getFundTransferHistory(2),
-      answer: ok([hold]),
+      answer: ok([hold(10)]),
       kept: () => session.nriFundViewData,
       empty: [],
     },
@@ -429,7 +408,7 @@ describe('a reply landing after a logout', () => {
       name: 'a hold`s details',
       nri: true,
       ask: (vm: Vm_FundTransfer) => vm.getFundViewDetails('R'),
-      answer: ok([detail]),
+      answer: ok([holdDetail('R')]),
       kept: () => session.nriFundViewDetails,
       empty: [],
     },

@@ -7,9 +7,8 @@ import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import type { Api_PlaceOrder } from '../order-entry/api';
-import { gttRow } from '../testing/gtt-rows';
+import { gttModifyArgs, gttPlaceArgs, gttRow } from '../testing/gtt-rows';
 import { logInToSandbox, resetRig } from '../testing/sandbox';
-import type { GttModifyArgs, GttPlaceArgs } from './requests';
 import { Vm_PlaceOrderGtt } from './vm';
 
 /** A view-model whose API answers `result` and records what was posted. */
@@ -30,36 +29,6 @@ function vmAnswering(result: ParseResult) {
 
 const ok = (data: unknown): ParseResult => ({ ok: true, data }) as ParseResult;
 const refused = (error: string | undefined): ParseResult => ({ ok: false, error }) as ParseResult;
-
-const place: GttPlaceArgs = {
-  side: 'B',
-  exchange: 'NSE',
-  segment: 'E',
-  gttFlag: 'G',
-  participantType: 'B',
-  price1: '100',
-  price2: '0',
-  quantity1: '1',
-  quantity2: '0',
-  securityId: '2885',
-  targetPrice: '0',
-  triggerPrice: '99',
-};
-const modify: GttModifyArgs = {
-  quantity: '1',
-  serialNumber: '1',
-  orderNumber: '4',
-  securityId: '2885',
-  segment: 'E',
-  exchange: 'NSE',
-  side: 'B',
-  leg: '1',
-  price: '100',
-  triggerPrice: '99',
-  targetPrice: '0',
-  status: 'Confirm',
-  gttFlag: 'G',
-};
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -84,7 +53,7 @@ describe('reading a GTT answer', () => {
     ['a reply that is no object', ok(['x']), S.Error, 'Oops Something Went Wrong!'],
   ])('%s', async (_name, result, state, text) => {
     const { vm, events } = vmAnswering(result);
-    expect(await vm.placeOrderGtt(place)).toBe(state);
+    expect(await vm.placeOrderGtt(gttPlaceArgs)).toBe(state);
     expect(state === S.DataReceived ? vm.resultText : vm.errorText).toBe(text);
     await flush();
     expect(events.gtt).toEqual([state]);
@@ -92,8 +61,8 @@ describe('reading a GTT answer', () => {
 
   it('create and cancel answer on the GTT stream, modify on its own; never Loading nor SessionExpired', async () => {
     const { vm, posted, events } = vmAnswering(refused('Session Invalidate'));
-    await vm.placeOrderGtt(place);
-    await vm.modifyOrderGtt(modify);
+    await vm.placeOrderGtt(gttPlaceArgs);
+    await vm.modifyOrderGtt(gttModifyArgs);
     await vm.cancelOrderGtt(gttRow());
     await flush();
     expect(events).toEqual({ gtt: [S.Error, S.Error], modify: [S.Error] });
@@ -102,7 +71,7 @@ describe('reading a GTT answer', () => {
 
   it('the streams are never replaced: a listener from before hears every later request', async () => {
     const { vm, events } = vmAnswering(ok({ status: 'success', message: 'ok' }));
-    for (let i = 0; i < 3; i++) await vm.placeOrderGtt(place);
+    for (let i = 0; i < 3; i++) await vm.placeOrderGtt(gttPlaceArgs);
     await flush();
     expect(events.gtt).toHaveLength(3);
   });
@@ -128,8 +97,8 @@ describe('reading a GTT answer', () => {
   it('after dispose nothing is published', async () => {
     const { vm, events } = vmAnswering(ok({ status: 'success', message: 'ok' }));
     vm.dispose();
-    await vm.placeOrderGtt(place);
-    await vm.modifyOrderGtt(modify);
+    await vm.placeOrderGtt(gttPlaceArgs);
+    await vm.modifyOrderGtt(gttModifyArgs);
     await flush();
     expect(events).toEqual({ gtt: [], modify: [] });
   });
@@ -158,7 +127,7 @@ describe('against the sandbox broker', () => {
     const vm = new Vm_PlaceOrderGtt({ toast: () => {} });
     const oco = flag === 'O';
     const state = await vm.placeOrderGtt({
-      ...place,
+      ...gttPlaceArgs,
       side,
       participantType: side,
       gttFlag: flag,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../core/session';
 import { Api_Search } from '../search/api';
+import { strategyWire } from '../testing/strategies';
 import { api_Quorvane, expiryQuery, firstTickBody, indexQuery, marginBody, strategyBody } from './api';
 import { type Datum, DatumRecord } from './models';
 
@@ -110,30 +111,7 @@ const leg = (over: Record<string, unknown> = {}) => ({
 });
 
 const datum = (scrips: unknown[], over: Record<string, unknown> = {}): Datum => {
-  const d = DatumRecord.read({
-    _id: 'NIFTY-1-1419206400',
-    stratergy_name: 'Bull call spread',
-    breakeven: 1,
-    scrips,
-    spread_gap: 50,
-    premium: 1,
-    premium_flg: 'P',
-    profit: 1,
-    max_profit: 100,
-    max_loss: 50,
-    symbol: 'NIFTY',
-    lot_size: 75,
-    max_spot_deviation: 0,
-    delete_mark: 'N',
-    probability_profit: 50,
-    underlying_price: 1,
-    spot_deviation: 0,
-    profit_exp: 1,
-    underlying_vol: 1,
-    is_sample: 'N',
-    is_recommended: 'N',
-    ...over,
-  });
+  const d = DatumRecord.read(strategyWire({ scrips, ...over }));
   if (!d) throw new Error('fixture did not read');
   return d;
 };

@@ -3,7 +3,7 @@ import { CustomeStrategyArguments } from '../core/arguments';
 import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { ModelLimit } from '../funds/models';
-import { bullCallSpread } from '../testing/strategies';
+import { bullCallSpread, strategyWire } from '../testing/strategies';
 import { api_Quorvane } from './api';
 import {
   availableFundsOf,
@@ -21,30 +21,8 @@ import {
 import { type Datum, DatumRecord, ModelCutomStrategyGraph, readStrategies, StrategyReferenceObj } from './models';
 import { readMargin, Vm_customStrategy, Vm_strategyDeck } from './vm';
 
-const row = (name: string, gap: number, over: Record<string, unknown> = {}) => ({
-  _id: `NIFTY-${name}-1419206400`,
-  stratergy_name: name,
-  breakeven: 1,
-  scrips: [],
-  spread_gap: gap,
-  premium: 1,
-  premium_flg: 'P',
-  profit: 1,
-  max_profit: 100,
-  max_loss: 50,
-  symbol: 'NIFTY',
-  lot_size: 75,
-  max_spot_deviation: 0,
-  delete_mark: 'N',
-  probability_profit: 50,
-  underlying_price: 1,
-  spot_deviation: 0,
-  profit_exp: 1,
-  underlying_vol: 1,
-  is_sample: 'N',
-  is_recommended: 'N',
-  ...over,
-});
+const row = (name: string, gap: number, over: Record<string, unknown> = {}) =>
+  strategyWire({ _id: `NIFTY-${name}-1419206400`, stratergy_name: name, spread_gap: gap, ...over });
 
 class FakeApi extends api_Quorvane {
   strategies: unknown = '';

@@ -1,5 +1,7 @@
-// A GTT book row for tests: a Single sell of RELIANCE on NSE, with the changes given.
+// GTTs for tests: a book row (a Single sell of RELIANCE on NSE, with the changes given), and what
+// the ticket asks the view-model to create and to change.
 import { ModelOrderbookGtt } from '../books/models';
+import type { GttModifyArgs, GttPlaceArgs } from '../gtt/requests';
 
 export const gttRow = (changes: Record<string, unknown> = {}): ModelOrderbookGtt => {
   const row = ModelOrderbookGtt.fromJson({
@@ -23,4 +25,37 @@ export const gttRow = (changes: Record<string, unknown> = {}): ModelOrderbookGtt
   });
   if (!row) throw new Error('fixture row unreadable');
   return row;
+};
+
+/** A Single buy of 1 RELIANCE on NSE at 100, triggered at 99. */
+export const gttPlaceArgs: GttPlaceArgs = {
+  side: 'B',
+  exchange: 'NSE',
+  segment: 'E',
+  gttFlag: 'G',
+  participantType: 'B',
+  price1: '100',
+  price2: '0',
+  quantity1: '1',
+  quantity2: '0',
+  securityId: '2885',
+  targetPrice: '0',
+  triggerPrice: '99',
+};
+
+/** Leg 1 of GTT 4 changed, as the modify ticket asks. */
+export const gttModifyArgs: GttModifyArgs = {
+  quantity: '1',
+  serialNumber: '1',
+  orderNumber: '4',
+  securityId: '2885',
+  segment: 'E',
+  exchange: 'NSE',
+  side: 'B',
+  leg: '1',
+  price: '100',
+  triggerPrice: '99',
+  targetPrice: '0',
+  status: 'Confirm',
+  gttFlag: 'G',
 };

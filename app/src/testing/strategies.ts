@@ -18,28 +18,40 @@ const leg = (buy_sell: string, scrip_id: number) => ({
   spot_deviation: 0,
   custom_symbol: 'x',
 });
+/** A strategy row as the strategy service sends one, with `over` in place of or beside its fields. */
+export const strategyWire = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  _id: 'NIFTY-1-1419206400',
+  stratergy_name: 'Bull call spread',
+  breakeven: 1,
+  scrips: [],
+  spread_gap: 50,
+  premium: 1,
+  premium_flg: 'P',
+  profit: 1,
+  max_profit: 100,
+  max_loss: 50,
+  symbol: 'NIFTY',
+  lot_size: 75,
+  max_spot_deviation: 0,
+  delete_mark: 'N',
+  probability_profit: 50,
+  underlying_price: 1,
+  spot_deviation: 0,
+  profit_exp: 1,
+  underlying_vol: 1,
+  is_sample: 'N',
+  is_recommended: 'N',
+  ...over,
+});
+
 /** A ready-made NIFTY bull call spread of two legs, as the strategy service lists one. */
 export const bullCallSpread = (): Datum =>
-  DatumRecord.read({
-    _id: 'NIFTY-3-1-1419206400',
-    stratergy_name: 'Bull call spread',
-    breakeven: 1,
-    scrips: [leg('B', 40001), leg('S', 40002)],
-    spread_gap: 50,
-    premium: 1,
-    premium_flg: 'P',
-    profit: 1,
-    max_profit: 1000,
-    max_loss: 500,
-    symbol: 'NIFTY',
-    lot_size: 75,
-    max_spot_deviation: 0,
-    delete_mark: 'N',
-    probability_profit: 1,
-    underlying_price: 1,
-    spot_deviation: 0,
-    profit_exp: 1,
-    underlying_vol: 1,
-    is_sample: 'N',
-    is_recommended: 'N',
-  }) as Datum;
+  DatumRecord.read(
+    strategyWire({
+      _id: 'NIFTY-3-1-1419206400',
+      scrips: [leg('B', 40001), leg('S', 40002)],
+      max_profit: 1000,
+      max_loss: 500,
+      probability_profit: 1,
+    }),
+  ) as Datum;

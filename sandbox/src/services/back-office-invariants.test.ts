@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BoTrade, fifoKey } from '../broker/back-office.ts';
 import { configureBroker, getBroker } from '../broker/index.ts';
 import { multiplierOf } from '../broker/ledger.ts';
+import { order } from '../broker/testing.ts';
 import type { Product, Side } from '../broker/types.ts';
 import { getMarket, type Instrument } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
@@ -56,20 +57,19 @@ function trade(entity: string, i: Instrument, side: Side, qty: number, product: 
   now = ist(istDay(), at);
   const broker = getBroker(sb.ctx);
   const segment = i.exchange === 'MCX' ? 'M' : i.segment;
-  const placed = broker.place(entity, {
-    exchange: i.exchange === 'MCX' ? 'MCX' : i.exchange,
-    segment,
-    securityId: String(i.token),
-    side,
-    product,
-    type: 'MKT',
-    validity: 'DAY',
-    qty,
-    price: 0,
-    trigger: 0,
-    disclosed: 0,
-    offline: false,
-  } as Parameters<typeof broker.place>[1]);
+  const placed = broker.place(
+    entity,
+    order({
+      exchange: i.exchange === 'MCX' ? 'MCX' : i.exchange,
+      segment,
+      securityId: String(i.token),
+      side,
+      product,
+      type: 'MKT',
+      qty,
+      price: 0,
+    }),
+  );
   expect(placed.ok, `${i.tradingSymbol}: ${placed.message}`).toBe(true);
   const before = broker.account(entity).trades.length;
   expect(broker.fillNow(entity, placed.order!.orderNo).ok).toBe(true);

@@ -3,7 +3,7 @@ import { getBroker } from '../broker/index.ts';
 import { TEST_NOW } from '../broker/testing.ts';
 import { getMarket } from '../market/index.ts';
 import type { Sandbox } from '../server.ts';
-import { edisAsk, openTradingSandbox, tradingClient, wireBracket, wireOrder } from '../test-client.ts';
+import { edisAsk, openTradingSandbox, tradingClient, wireBracket, wireGtt, wireOrder } from '../test-client.ts';
 import { brokerControl, restoreControls } from './broker-controls.ts';
 import { injectFault } from './faults.ts';
 
@@ -161,22 +161,7 @@ describe('broker services through the envelope', () => {
   });
 
   it('creates, lists, trails, modifies and cancels GTTs', async () => {
-    const gtt = {
-      exch_client_id: 'TS100001',
-      client_id: 'TS100001',
-      securityid: '1333',
-      exch_segment: 'E',
-      exchange: 'NSE',
-      buysell: 'B',
-      GttFlag: 'G',
-      quantity1: '5',
-      triggerprice: '1400.0',
-      price1: '1401.0',
-      quantity2: '0',
-      targetprice: '0',
-      price2: '0',
-      token_id: c.s.tokenId,
-    };
+    const gtt = wireGtt('TS100001', c.s.tokenId);
     expect(await c.call('GTTOrderEntry/index', gtt)).toMatchObject({ status: 'success' });
     const rows = (await c.call('GttOrderBook/index', book())) as Map[];
     const mine = rows[0];

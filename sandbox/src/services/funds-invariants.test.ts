@@ -2,6 +2,7 @@
 // step the limits, the transfer histories and the ledger must tell one story of the money.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configureBroker, getBroker } from '../broker/index.ts';
+import { order } from '../broker/testing.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { draws, tradingClient } from '../test-client.ts';
@@ -285,20 +286,18 @@ describe.each([5, 11, 23])('funds over random days, seed %i', (seed) => {
             ['B', open],
             ['S', Math.round(close * 100) / 100],
           ] as const) {
-            const placed = broker.place(a.entity, {
-              exchange: 'NSE',
-              segment: 'E',
-              securityId: String(reliance.token),
-              side,
-              product: 'I',
-              type: 'MKT',
-              validity: 'DAY',
-              qty,
-              price: 0,
-              trigger: 0,
-              disclosed: 0,
-              offline: false,
-            });
+            const placed = broker.place(
+              a.entity,
+              order({
+                segment: 'E',
+                securityId: String(reliance.token),
+                side,
+                product: 'I',
+                type: 'MKT',
+                qty,
+                price: 0,
+              }),
+            );
             if (!placed.ok) {
               // A buy refused for funds leaves nothing open; a refused sale would leave the buy's margin.
               if (side === 'S') want = Number.NaN;

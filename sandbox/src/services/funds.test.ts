@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getBroker } from '../broker/index.ts';
+import { order } from '../broker/testing.ts';
 import type { Sandbox } from '../server.ts';
 import { openTradingSandbox, tradingClient } from '../test-client.ts';
 import { brokerControl } from './broker-controls.ts';
@@ -32,20 +33,7 @@ describe('collateral of sold holdings', () => {
     const broker = getBroker(sb.ctx);
     // A power of attorney stands in for the sale's e-DIS authorisation.
     broker.account(E).profile.poa = true;
-    const placed = broker.place(E, {
-      exchange: 'NSE',
-      segment: 'E',
-      securityId: '2885',
-      side,
-      product: 'C',
-      type: 'MKT',
-      validity: 'DAY',
-      qty,
-      price: 0,
-      trigger: 0,
-      disclosed: 0,
-      offline: false,
-    });
+    const placed = broker.place(E, order({ segment: 'E', side, type: 'MKT', qty, price: 0 }));
     expect(placed.ok, placed.message).toBe(true);
     expect(broker.fillNow(E, placed.order!.orderNo, qty).ok).toBe(true);
   };

@@ -7,7 +7,7 @@ import { followNriSwitch } from '../broker/route.ts';
 import { analyticsEnvelope, postJson } from '../data-client.ts';
 import { DEMO_LOGINS } from '../demo-logins.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
-import { openTradingSandbox, TestClient, tradingClient, wireOrder } from '../test-client.ts';
+import { openTradingSandbox, TestClient, tradingClient, wireGtt, wireOrder } from '../test-client.ts';
 import { ALERT_MESSAGES } from './alerts.ts';
 import { findAccount } from './auth.ts';
 import { brokerControl } from './broker-controls.ts';
@@ -65,23 +65,6 @@ async function reads(c: Client, entity: string): Promise<Record<string, string>>
   return out;
 }
 
-const gttOf = (entity: string, c: Client) => ({
-  exch_client_id: entity,
-  client_id: entity,
-  securityid: '1333',
-  exch_segment: 'E',
-  exchange: 'NSE',
-  buysell: 'B',
-  GttFlag: 'G',
-  quantity1: '5',
-  triggerprice: '1400.0',
-  price1: '1401.0',
-  quantity2: '0',
-  targetprice: '0',
-  price2: '0',
-  token_id: c.s.tokenId,
-});
-
 /** A's records of each kind, made by A as the app makes them, with the numbers A's books show. */
 let round = 0;
 async function actAsA(): Promise<{ order: string; gtt: string; basket: string; list: string; bank: string }> {
@@ -100,7 +83,7 @@ async function actAsA(): Promise<{ order: string; gtt: string; basket: string; l
   const order = String(orders[0].ORDER_NUMBER);
   brokerControl(sb.ctx, 'fill', { entity: A, order: Number(orders.at(-1)!.ORDER_NUMBER), qty: 5 });
   for (let k = 0; k < 3; k++) {
-    expect(await a.call('GTTOrderEntry/index', gttOf(A, a))).toMatchObject({ status: 'success' });
+    expect(await a.call('GTTOrderEntry/index', wireGtt(A, a.s.tokenId))).toMatchObject({ status: 'success' });
   }
   const gtts = (await a.call('GttOrderBook/index', book(a, A))) as Row[];
   const gtt = String(gtts[0].ORDER_NUMBER);
@@ -139,7 +122,7 @@ describe('two customers on one sandbox', () => {
       moddisclosequantity: '0',
       modOrderType: 'DAY',
     };
-    const gtt = { ...gttOf(B, b), order_number: mine.gtt, order_serial_number: '1', iLegValue: '1' };
+    const gtt = { ...wireGtt(B, b.s.tokenId), order_number: mine.gtt, order_serial_number: '1', iLegValue: '1' };
     // [what, path, request, the refusal's message]
     const cases: [string, string, Row, string][] = [
       ['modify order', 'modifyOrder', change, NOT_FOUND],
