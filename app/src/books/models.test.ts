@@ -21,6 +21,11 @@ describe('decoders skip the rows they cannot read and keep the rest', () => {
     ['GTT book: a start date that is no date', decodeOrderbookGtt, gtt(), gtt({ ORDER_START_DATE: '28/03/2024' })],
     ['GTT book: ORDER_PRICE as text', decodeOrderbookGtt, gtt(), gtt({ ORDER_PRICE: '100' })],
     ['trail: PRICE as text', decodeOrderTrail, { PRICE: 1500 }, { PRICE: '1500' }],
+    // Values drawn as sent: a record or a list there would be drawn as "[object Object]".
+    ['trade book: PRICE as a record', decodeTradebook, { PRICE: 101.5 }, { PRICE: { value: 101.5 } }],
+    ['order book: TRADED_PRICE as a list', decodeOrderbook, { TRADED_PRICE: 101.5 }, { TRADED_PRICE: [101.5] }],
+    ['order book: STRIKE_PRICE as a record', decodeOrderbook, { STRIKE_PRICE: '22000' }, { STRIKE_PRICE: {} }],
+    ['trail: TRG_PRICE as a record', decodeOrderTrail, { TRG_PRICE: 0 }, { TRG_PRICE: { v: 0 } }],
     ['GTT trail: no end date', decodeOrderdetailsGtt, gtt(), gtt({ ORDER_END_DATE: undefined })],
   ] as const)('%s', (_name, decode, good, bad) => {
     const rows = (decode as (d: unknown) => unknown[] | undefined)([good, bad, 'not a row', good]);

@@ -38,6 +38,12 @@ describe('reply fields', () => {
     ['a code maps a known text', field.code(new Map([['Y', 'yes']])), 'Y', 'yes'],
     ['a code reads an unknown text as null', field.code(new Map([['Y', 'yes']])), 'Q', null],
     ['a code reads a number as null', field.code(new Map([['Y', 'yes']])), 1, null],
+    ['a scalar keeps a text as sent', field.scalar, '1,234.50', '1,234.50'],
+    ['a scalar keeps a number as sent', field.scalar, 0, 0],
+    ['a scalar keeps a boolean as sent', field.scalar, false, false],
+    ['a scalar reads absent as null', field.scalar, undefined, null],
+    ['a scalar refuses a record', field.scalar, { v: 1 }, undefined],
+    ['a scalar refuses a list', field.scalar, [1], undefined],
     ['an ISO date refuses 30 February', field.requiredIsoDate, '2024-02-30', undefined],
   ];
   it.each(cases)('%s', (_name, f, value, expected) => {

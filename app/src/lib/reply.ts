@@ -68,6 +68,9 @@ export const field = {
   /** Kept as sent; absent reads null. */
   any: optional((v) => v) as Field<unknown>,
   text: optional(asString),
+  /** A text, number or boolean kept as sent; absent reads null. A screen draws it as text, so a
+   * record or a list in its place fails. */
+  scalar: optional((v) => (typeof v === 'string' || isNumber(v) || typeof v === 'boolean' ? v : undefined)),
   /** A text, absent reading as `fallback`. */
   textOr: (fallback: string): Field<string> => ({ read: (v) => (absent(v) ? fallback : asString(v)) }),
   /** A text that must be present. */

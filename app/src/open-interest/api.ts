@@ -31,7 +31,7 @@ export function futuresQuery(ticker: string): string {
 }
 
 /** The chain request of an underlying's expiry (`Exp` the expiry's IST midnight as a date number). */
-export function chainRequest(underlyingId: string, exp: number) {
+function chainRequest(underlyingId: string, exp: number) {
   return makeAnalyticalObject({ Exch: 1, UnderlyingSId: underlyingId, Seg: 1, Exp: exp, Count: 1 }, 188);
 }
 
@@ -64,7 +64,10 @@ export function readChain(reply: unknown): ParseResult<ChainReply> {
       .filter((c) => c !== undefined)
       .sort(byStrike);
   const real = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  return { ok: true, data: { calls: list(CE), puts: list(PE), spot: real(SpotP), pcr: real(Rto) } };
+  const [calls, puts] = [list(CE), list(PE)];
+  // Contracts sent and none readable: an empty chart would pass for a chain without open interest.
+  if (calls.length === 0 && puts.length === 0 && CE.length + PE.length > 0) return failed(SOMETHING_WENT_WRONG);
+  return { ok: true, data: { calls, puts, spot: real(SpotP), pcr: real(Rto) } };
 }
 
 export class Api_OpenInterest {
@@ -86,7 +89,7 @@ export class Api_OpenInterest {
 }
 
 /** The screener's path under the options-analytics base URL. */
-export const SCREENER_PATH = 'optapi/api/Opt/OptScreener';
+const SCREENER_PATH = 'optapi/api/Opt/OptScreener';
 
 /**
  * The six headers of the options-analytics service. The Authorization value is the search

@@ -103,6 +103,13 @@ describe('records', () => {
     expect(readChain({ code: 1, data: null }).ok).toBe(false);
     expect(readChain('').ok).toBe(false);
   });
+
+  it.each([
+    ['contracts none of which reads is a failure', { CE: [{ Stk: 'x' }, 5], PE: ['row'] }, false],
+    ['no contracts at all is an empty chain', { CE: [], PE: [] }, true],
+  ])('a chain of %s', (_name, data, ok) => {
+    expect(readChain({ code: 0, data }).ok).toBe(ok);
+  });
 });
 
 describe('joining calls and puts by strike', () => {

@@ -76,8 +76,8 @@ const SCRIP_ROW = [
   ['EXCHANGE', field.text],
   ['SEC_ID', field.text],
   ['ISIN_CODE', field.text],
-  ['EXP_DATE', field.any],
-  ['STRIKE_PRICE', field.any],
+  ['EXP_DATE', field.scalar],
+  ['STRIKE_PRICE', field.scalar],
   ['OPT_TYPE', field.text],
   ['INST', field.text],
 ] as const satisfies Table;

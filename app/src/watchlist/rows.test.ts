@@ -42,6 +42,18 @@ describe('ModelWatchScrips', () => {
     });
     expect(ModelWatchScrips.fromJson({ ...json, SEC_ID: 2885 })).toBeUndefined();
   });
+
+  // The row draws its expiry and strike as text: a record there would read "[object Object]".
+  it.each([
+    ['an expiry as a record', { EXP_DATE: { date: '2024-03-28' } }],
+    ['a strike as a list', { STRIKE_PRICE: [22000] }],
+  ])('%s fails the row', (_name, bad) => {
+    const json = { SYMBOL: 'NIFTY-28Mar2024-22000-CE', SEGMENT: 'D', EXCHANGE: 'NSE', SEC_ID: '43210', INST: 'OPTIDX' };
+    expect(
+      ModelWatchScrips.fromShownJson({ ...json, EXP_DATE: '2024-03-28 14:30:00', STRIKE_PRICE: 22000 }),
+    ).toBeDefined();
+    expect(ModelWatchScrips.fromShownJson({ ...json, ...bad })).toBeUndefined();
+  });
 });
 
 describe('name rules', () => {

@@ -61,6 +61,12 @@ describe('readChainReply', () => {
     { name: 'empty lists', reply: { code: 0, data: { CE: [], PE: [], SpotP: 1 } } },
     { name: 'no lists', reply: { code: 0, data: {} } },
     { name: 'a list that is no list', reply: { code: 0, data: { CE: 'x', PE: [contract('PE', 100)] } } },
+    // Contracts sent that cannot be read are no chain "without data".
+    {
+      name: 'contracts none of which reads',
+      reply: { code: 0, data: { CE: [5, 'x'], PE: [null] } },
+      error: 'SOMETHING WENT WRONG',
+    },
     { name: 'no reply object', reply: '' },
   ])('$name fails', ({ reply, error }) => {
     const read = readChainReply(reply);

@@ -52,7 +52,11 @@ export function readChainReply(reply: unknown): ParseResult<ChainReply> {
   const calls = list(data.CE);
   const puts = list(data.PE);
   if (!calls || !puts) return failed(SOMETHING_WENT_WRONG);
-  if (calls.length === 0 && puts.length === 0) return failed(NO_CHAIN);
+  if (calls.length === 0 && puts.length === 0) {
+    // Contracts sent and none readable is a reply that could not be read, not a chain without any.
+    const sent = [data.CE, data.PE].some((v) => Array.isArray(v) && v.length > 0);
+    return failed(sent ? SOMETHING_WENT_WRONG : NO_CHAIN);
+  }
   const spot = typeof data.SpotP === 'number' && Number.isFinite(data.SpotP) ? data.SpotP : null;
   return { ok: true, data: { calls, puts, spot } };
 }
