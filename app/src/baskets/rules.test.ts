@@ -13,6 +13,7 @@ import {
   ticketOrderType,
   ticketPriceType,
   ticketProductCode,
+  ticketProductName,
 } from './rules';
 
 const scrip = basketScrip;
@@ -140,10 +141,34 @@ describe('what the ticket stores', () => {
   );
 
   it.each([
+    ['DELIVERY', 'E'],
+    ['INTRADAY', 'E'],
+    ['INTRADAY', 'D'],
+    ['MTF', 'E'],
+    ['MARGIN', 'D'],
+    ['NORMAL', 'E'],
+    ['NORMAL', 'D'],
+  ])('a scrip stored with product %s of segment %s opens again with it', (product, segment) =>
+    expect(ticketProductName(ticketProductCode(product, segment), segment)).toBe(product),
+  );
+
+  it.each([
+    ['CNC', 'E', 'NORMAL'],
+    ['NRML', 'D', 'NORMAL'],
+    ['C', 'D', 'C'],
+    [' i ', 'E', 'INTRADAY'],
+    ['X', 'E', 'X'],
+  ])('a stored code %j of segment %s opens as %s', (code, segment, product) =>
+    expect(ticketProductName(code, segment)).toBe(product),
+  );
+
+  it.each([
     ['MARKET', 'MKT', 'MARKET'],
     ['LIMIT', 'LMT', 'LIMIT'],
     ['SL', 'SL', 'SL'],
     ['SL-M', 'SLM', 'SL-M'],
+    ['Market', 'MKT', 'MARKET'],
+    ['slm', 'SLM', 'SL-M'],
   ])('order type %s is stored as %s and opens again as %s', (type, code, again) => {
     expect(ticketPriceType(type)).toBe(code);
     expect(ticketOrderType(code)).toBe(again);

@@ -84,6 +84,34 @@ describe('NoticeSubject delivery faults', () => {
   });
 });
 
+describe('coded delivery faults', () => {
+  it.each<[string, (s: NoticeSubject<string>, next: (v: string) => void) => void]>([
+    ['of a code', (s, next) => s.listen([1], next)],
+    ['of one key', (s, next) => s.listenKey('1|2885', [1], next)],
+  ])('a throwing listener %s stops neither the next one nor the sender', async (_name, listen) => {
+    const { config } = await import('rxjs');
+    const reported: unknown[] = [];
+    const previous = config.onUnhandledError;
+    config.onUnhandledError = (e) => reported.push(e);
+    try {
+      const s = new NoticeSubject<string>();
+      const seen: string[] = [];
+      listen(s, () => {
+        throw new Error('listener failed');
+      });
+      listen(s, (v) => seen.push(v));
+      expect(() => {
+        s.next('1-1|2885');
+        s.post(1, '1-1|2885', record(950, '1|2885'));
+      }).not.toThrow();
+      expect(seen).toEqual(['1-1|2885', '1-1|2885']);
+      expect(reported).toHaveLength(2);
+    } finally {
+      config.onUnhandledError = previous;
+    }
+  });
+});
+
 describe('notices by code', () => {
   it.each([
     ['1-1|2885', 1],

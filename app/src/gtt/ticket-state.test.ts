@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ScreenArguments } from '../core/arguments';
 import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
-import type { Submbp, TopBidAskEntry } from '../feed/models';
+import { Submbp, type TopBidAskEntry } from '../feed/models';
 import { Api_PlaceOrder } from '../order-entry/api';
 import type { TicketFeed } from '../order-entry/place-order-state';
 import { FakeFrames } from '../platform/frame';
@@ -218,6 +218,59 @@ describe('live prices', () => {
     }
     frames.flush();
     expect(events).toEqual([S.DataReceived]);
+  });
+});
+
+describe('depth, best bid/ask and previous close', () => {
+  const OTHER = '1|999';
+  const depth = (qty: number, price: number) => [new Submbp(qty, null, 1, null, price, null)];
+  const bidAsk = (buyPrice: number, sellPrice: number): TopBidAskEntry => ({
+    totalSellQty: 700,
+    totalBuyQty: 500,
+    buyQty: 5,
+    sellQty: 7,
+    buyPrice,
+    sellPrice,
+  });
+
+  it('a previous close of its key moves the change to it; one of another key is ignored', () => {
+    const { s, feed, notices, frames, tick } = ticket();
+    tick(2000);
+    feed.pClosePacket.set(OTHER, { pClose: 1000, poi: 0 });
+    notices.next(`32-${OTHER}`);
+    frames.flush();
+    expect(s.header).toMatchObject({ price: '2000.00', change: '0.00', percent: '0.00' });
+    feed.pClosePacket.set(KEY, { pClose: 1900, poi: 0 });
+    notices.next(`32-${KEY}`);
+    frames.flush();
+    expect(s.header).toMatchObject({ price: '2000.00', change: '100.00', percent: '5.26' });
+  });
+
+  it("a depth notice takes its key's both sides and totals; without buys nothing changes", () => {
+    const { feed, notices, frames, quotes } = ticket();
+    const events: S[] = [];
+    quotes.controllerFirstTick.subscribe((e) => events.push(e));
+    feed.sellMbpPacket.set(KEY, depth(3, 2001));
+    notices.next(`2-${KEY}`);
+    frames.flush();
+    expect(events).toEqual([]);
+    feed.buyMbpPacket.set(KEY, depth(4, 1999));
+    feed.topBidAskPacket.set(KEY, bidAsk(1999, 2001));
+    notices.next(`2-${KEY}`);
+    frames.flush();
+    expect(events).toEqual([S.DataReceived]);
+    expect([quotes.bidList[0]?.fBuyprice, quotes.askList[0]?.fBuyprice]).toEqual([1999, 2001]);
+    expect([quotes.totalBuyQty, quotes.totalSellQty]).toEqual([500, 700]);
+  });
+
+  it("a best bid/ask of its key sets the scrip's bid and ask; another key's does not", () => {
+    const { s, feed, notices } = ticket({ solr: Solr.create({ ...reliance }) });
+    feed.topBidAskPacket.set(OTHER, bidAsk(1, 2));
+    notices.next(`6-${OTHER}`);
+    expect([s.scrip.bid, s.scrip.ask]).toEqual([0, 0]);
+    feed.topBidAskPacket.set(KEY, bidAsk(1999.5, 2000.5));
+    notices.next(`6-${KEY}`);
+    expect([s.scrip.bid, s.scrip.ask]).toEqual([1999.5, 2000.5]);
   });
 });
 

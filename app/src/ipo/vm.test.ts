@@ -279,3 +279,36 @@ describe('a refusal without words', () => {
     }
   });
 });
+
+describe('a lookup reply that cannot be used', () => {
+  const NOT_A_LIST = { rows: 'none' };
+  const BANK = { IBM_BANK_NAME: 'ICICI BANK', IBM_BANK_CODE: 12 };
+  const answering = (replies: Partial<Record<keyof IpoApi, unknown>>): IpoApi => {
+    const answer = (key: keyof IpoApi) => () => Promise.resolve({ ok: true as const, data: replies[key] });
+    return {
+      Ipolisting: answer('Ipolisting'),
+      callIPOcategory: answer('callIPOcategory'),
+      getBankName: answer('getBankName'),
+      getLocCode: answer('getLocCode'),
+      IPOOrderEntry: answer('IPOOrderEntry'),
+    };
+  };
+
+  it.each<[string, Partial<Record<keyof IpoApi, unknown>>, (vm: Vm_IPO) => Promise<Outcome>, [string, S][]]>([
+    ['unreadable categories', { callIPOcategory: NOT_A_LIST }, (vm) => vm.getIpoCategory('A', 'A'), []],
+    ['no categories', { callIPOcategory: [] }, (vm) => vm.getIpoCategory('A', 'A'), [['cat', S.Error]]],
+    ['unreadable banks', { getBankName: NOT_A_LIST }, (vm) => vm.getBankName(), []],
+    ['no banks', { getBankName: [] }, (vm) => vm.getBankName(), [['bank', S.Error]]],
+    [
+      'a bank with unreadable locations',
+      { getBankName: [BANK], getLocCode: NOT_A_LIST },
+      (vm) => vm.getBankName(),
+      [['bank', S.DataReceived]],
+    ],
+  ])('%s: a failure, never an empty success', async (_what, replies, send, streamed) => {
+    const vm = new Vm_IPO(answering(replies));
+    const events = record(vm);
+    expect(await send(vm)).toEqual({ state: S.Error, message: 'SOMETHING WENT WRONG' });
+    expect(events).toEqual(streamed);
+  });
+});

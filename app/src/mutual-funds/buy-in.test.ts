@@ -194,6 +194,32 @@ describe('PROCEED', () => {
     expect([t.s.refusal(), t.s.refusal(1), t.sheets.length, t.opened.length]).toEqual(['dataMissing', undefined, 0, 0]);
   });
 
+  it.each([
+    ['a scheme without SIPs', { bSESTATDATAs_txt: JSON.stringify([{ ...BSE, MF_SIPFlag_s: 'N' }]) }, 'sipNotAccepted'],
+    [
+      'a SIP flag the record lacks',
+      { bSESTATDATAs_txt: JSON.stringify([{ ...BSE, MF_SIPFlag_s: null }]) },
+      'sipNotAccepted',
+    ],
+    ['no SIP rules at all', { BSE_SIPSchemeMaster_t: ['[]'] }, 'dataMissing'],
+  ])('%s: the SIP plan refuses, opens no sheet, and the one-time plan still takes orders', (_case, over, refusal) => {
+    const t = make(over);
+    t.s.typed('5000');
+    t.s.proceed();
+    expect([t.s.refusal(), t.sheets.length, t.opened.length]).toEqual([refusal, 0, 0]);
+    t.s.setPlan(1);
+    t.s.proceed();
+    expect(t.opened.map((a) => [a.paymentType, a.amount])).toEqual([['lumpsum', '5000']]);
+  });
+
+  it.each(['1,000.50', '-1000'])('a field holding %j sends nothing and says the amount is not valid', (text) => {
+    const t = make();
+    t.s.setPlan(1);
+    t.field.text = text;
+    t.s.proceed();
+    expect([t.snacks, t.opened.length]).toEqual([['Enter Valid Amount'], 0]);
+  });
+
   it('a minimum the firm sent as 0 is a minimum', () => {
     const t = make({ MININVT_i: 0 });
     t.s.setPlan(1);

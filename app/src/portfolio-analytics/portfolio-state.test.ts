@@ -261,6 +261,21 @@ describe('the page', () => {
     expect(session.portfolioSummaryMap.size).toBe(0);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a dividend sent as text',
+      async () => ({ ok: true, data: { status: 'success', message: [{ dividendPaid: '1,234.50' }] } }),
+    ],
+    ['a request that throws', () => Promise.reject(new Error('no envelope'))],
+  ])('%s: the summary says it failed and keeps no figure', async (_what, reply) => {
+    const env = screen();
+    (env.vm.api as unknown as { portfolioOverallSummary: () => unknown }).portfolioOverallSummary = reply;
+    env.state.start();
+    await settle();
+    expect(env.state.current.summaryError).toBe('SOMETHING WENT WRONG');
+    expect(session.portfolioSummaryMap.size).toBe(0);
+  });
+
   // A refusal without words still reads as a failure, in the list's error and in the summary's.
   it.each<[string, ParseResult, unknown, string]>([
     [

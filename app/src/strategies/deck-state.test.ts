@@ -110,6 +110,21 @@ describe('strategy deck', () => {
     });
   });
 
+  it('hands on the expiry shown, then the one picked, as seconds from 1980 to its midnight in India', async () => {
+    const { state, opened } = deck();
+    const istMidnight = (y: number, m: number, d: number) => (Date.UTC(y, m - 1, d) - 19_800_000) / 1000 - 315_532_800;
+    const handed: string[] = [];
+    state.start();
+    await settle();
+    state.validate();
+    handed.push(opened[0].tgtDate);
+    state.chooseExpiry('2027-01-28');
+    state.validate();
+    handed.push(opened[1].tgtDate);
+    expect(handed).toEqual([String(istMidnight(2026, 12, 31)), String(istMidnight(2027, 1, 28))]);
+    expect(state.current.expiry).toBe('2027-01-28');
+  });
+
   it.each([
     ['an empty scrip field', (s: StrategyDeckState) => s.onScripChanged(''), SCRIP_EMPTY],
     ['an empty target', (s: StrategyDeckState) => s.onTargetChanged(''), ENTER_TARGET],

@@ -707,6 +707,68 @@ describe('custom strategy orders', () => {
     state.dispose();
   });
 
+  it('sends the ticked legs only, each as a day limit order of lots times lot size on its side', async () => {
+    const bodies: Record<string, string>[] = [];
+    const shown: LegOutcome[][] = [];
+    session.strategyList = [customLeg('1', 120), customLeg('2', 80), customLeg('3', 0)];
+    const state = new CustomStrategyState(undefined, {
+      vm: new Vm_customStrategy(new QuietApi()),
+      quotes,
+      newOrderVm: () =>
+        ({
+          resultText: 'done',
+          errorText: '',
+          unanswered: false,
+          async placeOrder(a: Record<string, string>) {
+            bodies.push({ ...a });
+            return S.DataReceived;
+          },
+          dispose() {},
+        }) as unknown as Vm_PlaceOrder,
+      toast: () => undefined,
+      showOutcome: async (o) => shown.push(o) < 0,
+      openOrderBook: () => undefined,
+    });
+    state.start();
+    // The unpriced third leg is unticked: it neither goes nor refuses the tap.
+    state.toggleCheck(2);
+    state.toggleSide(1);
+    state.stepLots(1, 1);
+    state.toggleCheck(0);
+    state.toggleCheck(0);
+    await state.placeOrder();
+    expect(bodies).toEqual([
+      {
+        exchange: 'NSE',
+        price: '120',
+        quantity: '150',
+        securityId: '1',
+        instType: 'DR',
+        buySell: 'B',
+        orderType: 'LMT',
+        product: 'M',
+        validity: 'DAY',
+      },
+      {
+        exchange: 'NSE',
+        price: '80',
+        quantity: '225',
+        securityId: '2',
+        instType: 'DR',
+        buySell: 'S',
+        orderType: 'LMT',
+        product: 'M',
+        validity: 'DAY',
+      },
+    ]);
+    expect(shown.map((o) => o.map((l) => l.name))).toEqual([['BUY 1', 'SELL 2']]);
+    for (const i of [0, 1, 2]) state.toggleCheck(i);
+    state.toggleCheck(2);
+    await state.placeOrder();
+    expect([bodies.length, shown.length]).toEqual([2, 1]);
+    state.dispose();
+  });
+
   // The leg was priced at 120 before the customer typed over it.
   it.each<[string, string, string | undefined]>([
     ['a lone point', '.', undefined],
