@@ -5,6 +5,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import {
+  askYes,
   closeDialog,
   createDialog,
   showErrorMsg,
@@ -398,11 +399,7 @@ export class OrderBookState {
   }
 
   private async askCancel(row: ModelOrderbook): Promise<void> {
-    const answer = await showOneTwoButtonDialog('No', cancelQuestion(row), {
-      isTwoButtonDialog: true,
-      buttonTitle2: 'Yes',
-    });
-    if (!answer.confirmed || !answer.secondPressed) return;
+    if (!(await askYes(cancelQuestion(row)))) return;
     createDialog();
     const state = await this.orderVm.cancelOrderP(row);
     await closeDialog();

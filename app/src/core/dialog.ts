@@ -61,7 +61,7 @@ export class AlertResponse {
 /** Draws one alert and answers when it closes. */
 export type DialogListener = (request: AlertRequest) => Promise<AlertResponse>;
 
-export class DialogService {
+class DialogService {
   private listener: DialogListener | undefined;
 
   registerDialogListener(listener: DialogListener | undefined): void {
@@ -133,6 +133,12 @@ export function showOneTwoButtonDialog(
       image,
     }),
   );
+}
+
+/** Asks a question with No and Yes; true only when Yes closed it. */
+export async function askYes(question: string): Promise<boolean> {
+  const answer = await showOneTwoButtonDialog('No', question, { isTwoButtonDialog: true, buttonTitle2: 'Yes' });
+  return answer.confirmed && answer.secondPressed;
 }
 
 /** Delay before a one-button alert of a request outcome shows. */
@@ -305,11 +311,6 @@ function openableAddress(url: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** Whether a link may leave the app: web pages, the dialler and mail only. */
-export function isOpenableUrl(url: string): boolean {
-  return openableAddress(url) !== undefined;
 }
 
 /**

@@ -13,6 +13,7 @@ import type { TransportResult } from '../core/http';
 import { requestResponseState as S } from '../core/request-state';
 import { isRecord, readAll } from '../lib/reply';
 import { Api_Scanners } from '../scanners/api';
+import { TabLists } from '../scanners/tab-lists';
 
 /** A screen's filter values, every one a text as the request carries it. */
 export type Params = Readonly<Record<string, string>>;
@@ -95,46 +96,29 @@ export class FuturesVm<R> {
 
 /** The option scanners: per tab a state stream and the rows of its last good reply, in reply order. */
 export class OptionVm<R> {
-  private readonly states: BehaviorSubject<S>[];
-  private readonly lists: R[][];
-  private readonly latest: number[];
-  private disposed = false;
+  private readonly tabs: TabLists<R>;
 
   constructor(
     tabs: number,
-    private readonly read: (json: unknown) => R | undefined,
+    read: (json: unknown) => R | undefined,
     private readonly api: Api_Scanners = new Api_Scanners(),
   ) {
-    this.states = Array.from({ length: tabs }, () => new BehaviorSubject<S>(S.Loading));
-    this.lists = Array.from({ length: tabs }, () => []);
-    this.latest = Array.from({ length: tabs }, () => 0);
+    this.tabs = new TabLists(tabs, read);
   }
 
   state$(tab: number): Observable<S> {
-    return this.states[tab].asObservable();
+    return this.tabs.state$(tab);
   }
   rows(tab: number): readonly R[] {
-    return this.lists[tab];
+    return this.tabs.rows(tab);
   }
 
   /** The strategy request of a tab: `data` goes as the envelope's plain `Data`. */
-  async fetch(tab: number, code: number, data: string): Promise<void> {
-    if (this.disposed) return;
-    const ticket = ++this.latest[tab];
-    this.states[tab].next(S.Loading);
-    const reply = await this.api.getStrategy(JSON.stringify(makeAnalyticalObjectStrategy(data, code)));
-    if (this.disposed || ticket !== this.latest[tab]) return;
-    const rows = readAll(reply, this.read);
-    if (rows === undefined) {
-      this.states[tab].next(S.Error);
-      return;
-    }
-    this.lists[tab] = rows;
-    this.states[tab].next(S.DataReceived);
+  fetch(tab: number, code: number, data: string): Promise<void> {
+    return this.tabs.load(tab, () => this.api.getStrategy(JSON.stringify(makeAnalyticalObjectStrategy(data, code))));
   }
 
   dispose(): void {
-    this.disposed = true;
-    for (const s of this.states) s.complete();
+    this.tabs.dispose();
   }
 }

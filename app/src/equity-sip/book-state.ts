@@ -5,7 +5,7 @@
 // and the book is read again once its answer is closed.
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
-import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired } from '../core/dialog';
+import { askYes, closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired } from '../core/dialog';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
@@ -41,12 +41,12 @@ export function getStatusColor(status: string | null): string {
 
 const statusKey = (status: string | null) => (status ?? '').trim().toLowerCase();
 
-export function isPauseCancelled(status: string | null): boolean {
+function isPauseCancelled(status: string | null): boolean {
   const s = statusKey(status);
   return s === 'confirm' || s === 'paused';
 }
 
-export function getTextPauseResume(status: string | null): 'PAUSE' | 'CONTINUE' {
+function getTextPauseResume(status: string | null): 'PAUSE' | 'CONTINUE' {
   return statusKey(status) === 'paused' ? 'CONTINUE' : 'PAUSE';
 }
 
@@ -98,7 +98,7 @@ export function isAmtQty(row: ModelOrderbookSIP): boolean {
   return row.row.AMOUNT !== 0;
 }
 
-export interface SipBookView {
+interface SipBookView {
   state: requestResponseState;
   search: string;
   failure: string | null;
@@ -189,11 +189,8 @@ export class OrderBookSIPState {
 
   private async askAction(row: ModelOrderbookSIP, action: SipAction): Promise<void> {
     if (this.acting) return;
-    const answer = await showOneTwoButtonDialog('No', actionQuestion(row, action), {
-      isTwoButtonDialog: true,
-      buttonTitle2: 'Yes',
-    });
-    if (!answer.confirmed || !answer.secondPressed || this.acting || this.disposed) return;
+    const yes = await askYes(actionQuestion(row, action));
+    if (!yes || this.acting || this.disposed) return;
     this.acting = true;
     createDialog();
     let state: requestResponseState | undefined;

@@ -7,7 +7,14 @@ import type { ModelOrderbookGtt } from '../books/models';
 import { NO_RESULTS } from '../books/order-book-state';
 import { Vm_OrderBookTradeBook } from '../books/vm';
 import { ScreenArguments } from '../core/arguments';
-import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../core/dialog';
+import {
+  askYes,
+  closeDialog,
+  createDialog,
+  showOneTwoButtonDialog,
+  showSessionExpired,
+  showToastMsg,
+} from '../core/dialog';
 import { OOPS } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
@@ -195,11 +202,7 @@ export class OrderbookGttState {
   }
 
   private async askCancel(row: ModelOrderbookGtt): Promise<void> {
-    const answer = await showOneTwoButtonDialog('No', cancelQuestion(row), {
-      isTwoButtonDialog: true,
-      buttonTitle2: 'Yes',
-    });
-    if (!answer.confirmed || !answer.secondPressed) return;
+    if (!(await askYes(cancelQuestion(row)))) return;
     createDialog();
     const state = await this.orderVm.cancelOrderGtt(row);
     await closeDialog();

@@ -65,6 +65,10 @@ export class AlertSheetState {
     if (acceptsPrice(text)) this.price = text;
   }
 
+  pick(label: string): void {
+    this.condition = label;
+  }
+
   typeNote(text: string): void {
     if (acceptsNote(text)) this.note = text;
   }

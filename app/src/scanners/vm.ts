@@ -5,11 +5,10 @@
 // no-data text) or Error (the rows on show stay). Each fetch is numbered per tab and only the
 // latest one's reply counts, so a slow reply for an old filter never lands under the new one.
 // After `dispose` nothing is published or stored.
-import { BehaviorSubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { makeAnalyticalObject } from '../core/analytics-envelope';
-import { requestResponseState as S } from '../core/request-state';
+import type { requestResponseState as S } from '../core/request-state';
 import { ESI_Master } from '../lib/esi';
-import { readAll } from '../lib/reply';
 import { Api_Scanners } from './api';
 import {
   ModelCircuitBreaker,
@@ -19,6 +18,7 @@ import {
   ModelStrongWeak,
   ModelVolumeShocker,
 } from './models';
+import { TabLists } from './tab-lists';
 
 export type Tab = 0 | 1;
 export type Inner = Record<string, number | string>;
@@ -52,52 +52,36 @@ export function scannerMap(
 }
 
 export class ScannerVm<R> {
-  private readonly states: [BehaviorSubject<S>, BehaviorSubject<S>] = [
-    new BehaviorSubject<S>(S.Loading),
-    new BehaviorSubject<S>(S.Loading),
-  ];
-  private readonly lists: [R[], R[]] = [[], []];
-  private readonly latest: [number, number] = [0, 0];
-  private disposed = false;
+  private readonly tabs: TabLists<R>;
 
   constructor(
-    private readonly read: (json: unknown) => R | undefined,
+    read: (json: unknown) => R | undefined,
     protected readonly api: Api_Scanners = new Api_Scanners(),
-  ) {}
+  ) {
+    this.tabs = new TabLists(2, read);
+  }
 
   /** A tab's request state; a new listener hears the current one first. */
   state(tab: Tab): Observable<S> {
-    return this.states[tab].asObservable();
+    return this.tabs.state$(tab);
   }
 
   get firstTabRows(): readonly R[] {
-    return this.lists[0];
+    return this.tabs.rows(0);
   }
   get secondTabRows(): readonly R[] {
-    return this.lists[1];
+    return this.tabs.rows(1);
   }
   rows(tab: Tab): R[] {
-    return this.lists[tab];
+    return this.tabs.rows(tab);
   }
 
-  protected async fetch(tab: Tab, inner: Inner, code: number): Promise<void> {
-    if (this.disposed) return;
-    const ticket = ++this.latest[tab];
-    this.states[tab].next(S.Loading);
-    const reply = await this.api.getScanner(JSON.stringify(makeAnalyticalObject(inner, code)));
-    if (this.disposed || ticket !== this.latest[tab]) return;
-    const rows = Array.isArray(reply) ? readAll(reply, this.read) : undefined;
-    if (rows === undefined) {
-      this.states[tab].next(S.Error);
-      return;
-    }
-    this.lists[tab] = rows;
-    this.states[tab].next(S.DataReceived);
+  protected fetch(tab: Tab, inner: Inner, code: number): Promise<void> {
+    return this.tabs.load(tab, () => this.api.getScanner(JSON.stringify(makeAnalyticalObject(inner, code))));
   }
 
   dispose(): void {
-    this.disposed = true;
-    for (const s of this.states) s.complete();
+    this.tabs.dispose();
   }
 }
 

@@ -8,15 +8,15 @@ import { feedState, Socket, socketResponseListener } from '../../feed/socket';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { FailureOrContent } from '../../ui/controls/error-retry';
-import { FieldRow, FormActions, FormSheet, ScripCard } from '../../ui/controls/form-sheet';
+import { FormActions, FormSheet, ScripCard } from '../../ui/controls/form-sheet';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable } from '../../ui/hooks';
 import { useResumable } from '../../ui/resumable';
-import { editOffered, getColorStatus, getPriceAll, getSign, getStatus, NO_ALERT } from '../display';
+import { editOffered, getPriceAll, getSign, NO_ALERT } from '../display';
 import { alertScripLine, ScripAlertAxisState } from '../scrip-alert-axis-state';
 import { Vm_ScripAlert } from '../vm';
-import { AlarmMark } from './glyph';
-import { AlertSheetModal, ConditionAndNote } from './sheet-fields';
+import { AlertStatus } from './glyph';
+import { AlertSheetModal, ConditionAndNote, PriceField } from './sheet-fields';
 import './alerts.css';
 
 function EditSheet({ state, onClose }: { state: ScripAlertAxisState; onClose(): void }) {
@@ -34,23 +34,18 @@ function EditSheet({ state, onClose }: { state: ScripAlertAxisState; onClose(): 
         sub={alertScripLine(alert)}
         price={`₹ ${state.lastPrice}`}
       />
-      <FieldRow label="Price" half>
-        <input
-          className="centred"
-          aria-label="Price"
-          inputMode="decimal"
-          placeholder={getPriceAll(alert)}
-          value={state.price}
-          onChange={(e) => {
-            state.typePrice(e.target.value);
-            again();
-          }}
-          onBlur={() => {
-            state.priceLeft();
-            again();
-          }}
-        />
-      </FieldRow>
+      <PriceField
+        value={state.price}
+        placeholder={getPriceAll(alert)}
+        onType={(text) => {
+          state.typePrice(text);
+          again();
+        }}
+        onLeave={() => {
+          state.priceLeft();
+          again();
+        }}
+      />
       <ConditionAndNote state={state} changed={again} />
       <FormActions>
         <button
@@ -110,10 +105,7 @@ export function ScripAlertAxis() {
                 title={list === S.Loading ? 'Loading...' : NO_ALERT}
                 child={alerts.map((alert) => (
                   <div className="alert-card" key={alert.AlertID ?? ''} data-testid="alert-card">
-                    <span className="alert-status" style={{ color: getColorStatus(alert.Status) }}>
-                      <AlarmMark color={getColorStatus(alert.Status)} />
-                      {getStatus(alert.Status)}
-                    </span>
+                    <AlertStatus status={alert.Status} />
                     <div className="alert-row">
                       <div className="alert-left">
                         <span>{alert.SymbolName}</span>

@@ -12,16 +12,16 @@ import { setSolrObj } from '../../search/scrip-cache';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { FailureOrContent } from '../../ui/controls/error-retry';
-import { FieldRow, FormActions, FormSheet, ScripCard } from '../../ui/controls/form-sheet';
+import { FormActions, FormSheet, ScripCard } from '../../ui/controls/form-sheet';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable } from '../../ui/hooks';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import { useResumable } from '../../ui/resumable';
-import { DOWN_COLOR, editOffered, getColorStatus, getPrice, getSign, getStatus, NO_ALERT, UP_COLOR } from '../display';
+import { DOWN_COLOR, editOffered, getPrice, getSign, NO_ALERT, UP_COLOR } from '../display';
 import { exchangeText, ScripAlertListState } from '../scrip-alert-list-state';
 import { Vm_ScripAlert } from '../vm';
-import { AlarmMark } from './glyph';
-import { AlertSheetModal, ConditionAndNote } from './sheet-fields';
+import { AlertStatus } from './glyph';
+import { AlertSheetModal, ConditionAndNote, PriceField } from './sheet-fields';
 import './alerts.css';
 
 function Sheet({ state, onClose }: { state: ScripAlertListState; onClose(): void }) {
@@ -40,24 +40,14 @@ function Sheet({ state, onClose }: { state: ScripAlertListState; onClose(): void
         price={`₹ ${ltp}`}
         priceColor={ltp.startsWith('-') ? DOWN_COLOR : UP_COLOR}
       />
-      <FieldRow label="Price" half>
-        <input
-          className="centred"
-          aria-label="Price"
-          inputMode="decimal"
-          placeholder="0.00"
-          value={state.price}
-          onChange={(e) => {
-            state.typePrice(e.target.value);
-            again();
-          }}
-        />
-      </FieldRow>
-      {state.priceMessage && (
-        <div className="form-sheet-error" role="alert">
-          {state.priceMessage}
-        </div>
-      )}
+      <PriceField
+        value={state.price}
+        message={state.priceMessage}
+        onType={(text) => {
+          state.typePrice(text);
+          again();
+        }}
+      />
       <ConditionAndNote state={state} changed={again} />
       <FormActions>
         {state.editMode ? (
@@ -127,10 +117,7 @@ export function ScripAlertList({ solr }: { solr: Solr }) {
                 child={rows.map((alert) => (
                   <div className="alert-row" key={alert.AlertID ?? ''} data-testid="alert-row">
                     <div className="alert-left">
-                      <span className="alert-status" style={{ color: getColorStatus(alert.Status) }}>
-                        <AlarmMark color={getColorStatus(alert.Status)} />
-                        {getStatus(alert.Status)}
-                      </span>
+                      <AlertStatus status={alert.Status} />
                       <span>{solr.symT}</span>
                       <span>{exchangeText(solr)}</span>
                     </div>

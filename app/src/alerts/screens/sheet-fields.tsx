@@ -1,12 +1,54 @@
-// The condition drop-down and the note field, as both alert sheets show them, and the modal both
-// sheets open in.
+// The price field, the condition drop-down and the note field, as every alert sheet shows them (the
+// quote's too), and the modal both alert screens' sheets open in.
 import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { FieldRow } from '../../ui/controls/form-sheet';
 import { CONDITIONS } from '../display';
 import type { AlertSheetFields } from '../sheet-fields';
 
-export function ConditionAndNote({ state, changed }: { state: AlertSheetFields; changed(): void }) {
+/** The price field, with the message that keeps the price from being sent under it. */
+export function PriceField({
+  value,
+  placeholder = '0.00',
+  message,
+  onType,
+  onLeave,
+}: {
+  value: string;
+  placeholder?: string;
+  message?: string;
+  onType(text: string): void;
+  onLeave?(): void;
+}) {
+  return (
+    <>
+      <FieldRow label="Price" half>
+        <input
+          className="centred"
+          aria-label="Price"
+          inputMode="decimal"
+          placeholder={placeholder}
+          value={value}
+          onChange={(e) => onType(e.target.value)}
+          onBlur={onLeave}
+        />
+      </FieldRow>
+      {message && (
+        <div className="form-sheet-error" role="alert">
+          {message}
+        </div>
+      )}
+    </>
+  );
+}
+
+export function ConditionAndNote({
+  state,
+  changed,
+}: {
+  state: Pick<AlertSheetFields, 'condition' | 'note' | 'pick' | 'typeNote'>;
+  changed(): void;
+}) {
   return (
     <>
       <FieldRow label="Alert Me">

@@ -1,11 +1,12 @@
 // The movers filter sheet: the instrument kind of the list on show and the heat-map switch for every
 // list. A drag, a tap outside or the back button closes it as Cancel does; Done closes it and makes
 // the lists behind its title ask again.
-import { IonModal, IonToggle } from '@ionic/react';
+import { IonToggle } from '@ionic/react';
 import { useReducer, useState } from 'react';
+import { BottomSheet } from '../../ui/controls/bottom-sheet';
 import { FilterSheetState, INSTRUMENTS } from '../filter-state';
 
-export interface GainerLoserFilterProps {
+interface GainerLoserFilterProps {
   open: boolean;
   /** The title of the host's tab on show. */
   title: string;
@@ -74,15 +75,8 @@ function Sheet({ title, mostActiveTab, close }: { title: string; mostActiveTab: 
 
 export function GainerLoserFilter({ open, title, mostActiveTab, onClose }: GainerLoserFilterProps) {
   return (
-    <IonModal
-      isOpen={open}
-      onDidDismiss={onClose}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handleBehavior="none"
-      className="dm-sheet"
-    >
+    <BottomSheet open={open} onDismiss={onClose} className="dm-sheet">
       {open ? <Sheet title={title} mostActiveTab={mostActiveTab} close={onClose} /> : null}
-    </IonModal>
+    </BottomSheet>
   );
 }

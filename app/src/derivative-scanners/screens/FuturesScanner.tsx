@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { requestResponseState as S } from '../../core/request-state';
-import { bindRow, RowShell } from '../../scanners/screens/ScannerScreen';
+import { bindRow, Header, RowShell } from '../../scanners/screens/ScannerScreen';
 import { SortFilter } from '../../scanners/screens/SortFilter';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
@@ -14,22 +14,9 @@ import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
 import { FuturesScannerState } from '../futures-state';
-import { type AnyFuturesMember, type Cells, NO_DATA } from '../members';
+import { type AnyFuturesMember, NO_DATA } from '../members';
 import { SortFilterFutureScanner } from './SortFilterFutureScanner';
 import '../../scanners/screens/scanners.css';
-
-function Header({ cells }: { cells: Cells }) {
-  return (
-    <div className="scanner-header" data-testid="scanner-header">
-      {cells.map((c) => (
-        <div key={c[0]}>
-          <div>{c[0]}</div>
-          {c[1] ? <div>{c[1]}</div> : null}
-        </div>
-      ))}
-    </div>
-  );
-}
 
 // Rows of one fixed height, kept by place: a scroll or a new order rewrites the texts in view, and a
 // sort goes past React altogether.

@@ -2,10 +2,11 @@
 // sheet of up to three drop-downs chosen by the scanner key. SAVE and APPLY each post one message
 // on the screen's stream; a dot marks a saved sort and an applied filter. Either sheet may be
 // dismissed; its choices stay for the next opening.
-import { IonModal } from '@ionic/react';
+
 import { useCallback, useReducer, useRef, useState } from 'react';
 import type { Messages } from '../../scanners/scanner-state';
 import { SortFilterButtons, SortSheet } from '../../scanners/screens/SortFilter';
+import { BottomSheet } from '../../ui/controls/bottom-sheet';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { useObservable } from '../../ui/hooks';
 import { type FutureScannerKey, SortFilterFutureState } from '../sort-filter-future-state';
@@ -20,8 +21,6 @@ export interface SortFilterFutureScannerProps {
   /** The first, second (`headerSecond`) and third (`headerThird`) filter titles. */
   titles: readonly [string, string, string];
 }
-
-const BREAKPOINTS = [0, 1];
 
 export function SortFilterFutureScanner(props: SortFilterFutureScannerProps) {
   const { sortFilterStream, post, priceSortLabel, changeSortLabel, scannerKey, titles } = props;
@@ -64,14 +63,7 @@ export function SortFilterFutureScanner(props: SortFilterFutureScannerProps) {
         onDismiss={closeSort}
         onSave={saveSort}
       />
-      <IonModal
-        isOpen={filterOpen}
-        onDidDismiss={() => setFilterOpen(false)}
-        initialBreakpoint={1}
-        breakpoints={BREAKPOINTS}
-        handleBehavior="none"
-        className="scanner-sheet"
-      >
+      <BottomSheet open={filterOpen} onDismiss={() => setFilterOpen(false)} className="scanner-sheet">
         <div className="scanner-sheet-body" data-testid="filter-sheet" data-version={version}>
           {bar.shown.map((slot) => (
             <div key={slot} data-testid={`filter-drop-down-${slot}`}>
@@ -88,7 +80,7 @@ export function SortFilterFutureScanner(props: SortFilterFutureScannerProps) {
             APPLY
           </button>
         </div>
-      </IonModal>
+      </BottomSheet>
     </>
   );
 }

@@ -1,5 +1,5 @@
 // The drawer's logout: "Are you sure you want to logout?", then the logout sequence.
-import { gotoLogin, showOneTwoButtonDialog } from '../../core/dialog';
+import { askYes, gotoLogin } from '../../core/dialog';
 import { logout } from '../logout';
 import { Vm_Login } from '../vm';
 
@@ -13,11 +13,7 @@ export async function confirmLogout(): Promise<void> {
   if (asking) return;
   asking = true;
   try {
-    const answer = await showOneTwoButtonDialog('No', LOGOUT_QUESTION, {
-      isTwoButtonDialog: true,
-      buttonTitle2: 'Yes',
-    });
-    if (!(answer.confirmed && answer.secondPressed)) return;
+    if (!(await askYes(LOGOUT_QUESTION))) return;
     const vm = new Vm_Login();
     try {
       await logout(vm, gotoLogin);

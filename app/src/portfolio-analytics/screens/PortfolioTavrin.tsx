@@ -1,7 +1,7 @@
 // The back-office portfolio page of the portfolio tab: four tabs of holding types, the tab's summary
 // card and its holdings with their live values, one expanded row for all tabs, and the corporate-action
 // sheet. All state lives in `PortfolioTavrinState`; values redraw in place at each valuation.
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { briefcaseOutline } from 'ionicons/icons';
 import { memo, type ReactNode, useEffect, useState } from 'react';
 import { closeDialog, createDialog, showErrorMsg } from '../../core/dialog';
@@ -9,6 +9,7 @@ import { requestResponseState as S } from '../../core/request-state';
 import { session } from '../../core/session';
 import { LiveRow, LiveText, ResearchTag, useScreenState } from '../../portfolio/screens/live';
 import { Vm_SearchSymbol } from '../../search/token-lookup';
+import { BottomSheet } from '../../ui/controls/bottom-sheet';
 import { ErrorWithRetry, FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
@@ -255,16 +256,9 @@ function TabPage({ state, tab }: { state: PortfolioTavrinState; tab: number }) {
 }
 
 /** The corporate-action sheet: the title, a rule and one line per record, in list order. */
-export function CorpActionSheet({ records, onClose }: { records: readonly CorpActionRecord[]; onClose: () => void }) {
+function CorpActionSheet({ records, onClose }: { records: readonly CorpActionRecord[]; onClose: () => void }) {
   return (
-    <IonModal
-      isOpen
-      className="pt-corp-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handleBehavior="none"
-      onDidDismiss={onClose}
-    >
+    <BottomSheet open onDismiss={onClose} className="pt-corp-sheet">
       <Popover>
         <div className="pt-corp" data-testid="corp-action-sheet">
           <div className="pt-corp-title">Corporate Action</div>
@@ -284,7 +278,7 @@ export function CorpActionSheet({ records, onClose }: { records: readonly CorpAc
           })}
         </div>
       </Popover>
-    </IonModal>
+    </BottomSheet>
   );
 }
 

@@ -1,7 +1,7 @@
 // What the eDIS details screen shows of a record, and what a revoke's answer leads to. Values show
 // trimmed, an absent one blank. A record is revocable when its status, lower-cased, is
 // "success" (not trimmed: "success " is not).
-import { showOneTwoButtonDialog } from '../../core/dialog';
+import { askYes } from '../../core/dialog';
 import { oncePerTap } from '../../core/in-flight';
 import { requestResponseState } from '../../core/request-state';
 import { decodeHtmlReferences } from '../../lib/html-text';
@@ -18,7 +18,7 @@ export const REVOKE_FAILED =
 
 export type LabelValue = readonly [label: string, value: string];
 
-export interface RecordBlock {
+interface RecordBlock {
   readonly startDate: string;
   readonly status: string;
   readonly left: readonly LabelValue[];
@@ -56,7 +56,7 @@ export function fillRow(r: ModeleDis): RecordBlock {
   };
 }
 
-export type RevokeAnswer =
+type RevokeAnswer =
   | { readonly kind: 'page'; readonly html: string }
   | { readonly kind: 'toast'; readonly text: string }
   | { readonly kind: 'dialog'; readonly text: string };
@@ -75,10 +75,6 @@ export async function askRevoke(vm: Pick<Vm_edis, 'edisRevoke'>, r: ModeleDis): 
 }
 
 async function revokeAsked(vm: Pick<Vm_edis, 'edisRevoke'>, r: ModeleDis): Promise<RevokeOutcome | undefined> {
-  const answer = await showOneTwoButtonDialog('No', REVOKE_QUESTION, {
-    isTwoButtonDialog: true,
-    buttonTitle2: 'Yes',
-  });
-  if (!answer.secondPressed) return undefined;
+  if (!(await askYes(REVOKE_QUESTION))) return undefined;
   return vm.edisRevoke(r.edisUniqueTxnId ?? '', r.edisDpTxnId ?? '', r.edisIsin ?? '');
 }

@@ -18,7 +18,7 @@ import { HoldingsState } from '../holdings-state';
 import type { ModelHolding } from '../models';
 import { rupees, UNREAD } from '../rows';
 import { Vm_Holdings } from '../vm-holdings';
-import { PullToRefresh, ResearchTag, useLiveText, useScreenState } from './live';
+import { PullToRefresh, ResearchTag, TicketButtons, useLiveText, useScreenState } from './live';
 import './portfolio.css';
 
 function WatchlistSheet({
@@ -115,14 +115,7 @@ const HoldingRow = memo(function HoldingRow({
         {cell(eqFormatter.format(row.COLLATERAL ?? 0), 'Collateral')}
         {cell(`₹ ${close}`, 'Previous Close')}
       </div>
-      <div className="portfolio-buttons">
-        <IonButton color="danger" onClick={() => state.rowAction(row, 'SquareOff')}>
-          SquareOff
-        </IonButton>
-        <IonButton color="success" onClick={() => state.rowAction(row, 'AddMore')}>
-          Add More
-        </IonButton>
-      </div>
+      <TicketButtons onAction={(mode) => state.rowAction(row, mode)} />
       <div className="portfolio-buttons">
         <IonButton color="primary" onClick={() => onWatchlist(row)}>
           Watchlist

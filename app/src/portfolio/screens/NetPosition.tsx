@@ -16,7 +16,7 @@ import { getProduct } from '../models';
 import { FILTER_CHIPS, NetPositionState } from '../position-state';
 import { averageText, getSymbolName, positionExchange, rowFormat, UNREAD } from '../rows';
 import { VIEW_NAMES, type ViewIndex, Vm_Position } from '../vm-position';
-import { LiveRow, LiveText, PullToRefresh, useScreenState } from './live';
+import { LiveRow, LiveText, PullToRefresh, TicketButtons, useScreenState } from './live';
 import './portfolio.css';
 
 /** The view's bought and sold values and quantities of a row. */
@@ -101,16 +101,7 @@ const PositionRow = memo(function PositionRow({
           {sellQty ?? 0}
         </div>
       </div>
-      {filter === 'ALL' && (
-        <div className="portfolio-buttons">
-          <IonButton color="danger" onClick={() => state.rowAction(row, 'SquareOff')}>
-            SquareOff
-          </IonButton>
-          <IonButton color="success" onClick={() => state.rowAction(row, 'AddMore')}>
-            Add More
-          </IonButton>
-        </div>
-      )}
+      {filter === 'ALL' && <TicketButtons onAction={(mode) => state.rowAction(row, mode)} />}
       <div className="portfolio-buttons">
         <IonButton color="primary" onClick={() => state.quote(row)}>
           Quote

@@ -1,5 +1,5 @@
 // Small pieces the portfolio screens share: live texts of one row, and the failure view with a retry.
-import { IonRefresher, IonRefresherContent, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonRefresher, IonRefresherContent, useIonViewWillLeave } from '@ionic/react';
 import {
   type CSSProperties,
   createContext,
@@ -17,6 +17,7 @@ import { useNavigator } from '../../ui/navigation/context';
 import { usePageShown } from '../../ui/navigation/page-shown';
 import { type Resumable, useResumable } from '../../ui/resumable';
 import type { RowsInView } from '../../ui/rows-in-view';
+import type { ActionMode } from '../ticket';
 
 interface Ticks {
   subscribe(next: () => void): { unsubscribe(): void };
@@ -209,6 +210,20 @@ export function useScreenState<T extends { start(): void; dispose(): void; pause
   useIonViewWillLeave(() => pause('covered'));
   usePageShown(() => resume('covered'));
   return state;
+}
+
+/** A row's SquareOff and Add More, both through the row's order ticket. */
+export function TicketButtons({ onAction }: { onAction(mode: ActionMode): void }) {
+  return (
+    <div className="portfolio-buttons">
+      <IonButton color="danger" onClick={() => onAction('SquareOff')}>
+        SquareOff
+      </IonButton>
+      <IonButton color="success" onClick={() => onAction('AddMore')}>
+        Add More
+      </IonButton>
+    </div>
+  );
 }
 
 /** Pull to refresh: the fetch starts at once and the spinner stops when its reply is in. */

@@ -2,10 +2,11 @@
 // and the add-to-watchlist list with a tick on the lists holding the scrip.
 import { IonModal } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { FieldRow, FormActions, FormSheet, ScripCard } from '../../ui/controls/form-sheet';
+import { ConditionAndNote, PriceField } from '../../alerts/screens/sheet-fields';
+import { BottomSheet } from '../../ui/controls/bottom-sheet';
+import { FormActions, FormSheet, ScripCard } from '../../ui/controls/form-sheet';
 import { WatchlistPicker } from '../../ui/controls/watchlist-picker';
 import { useObservable } from '../../ui/hooks';
-import { CONDITIONS } from '../alert-sheet';
 import type { QuoteScreenState } from '../quote-state';
 
 export function AlertSheet({ state, open, onClose }: { state: QuoteScreenState; open: boolean; onClose(): void }) {
@@ -20,56 +21,22 @@ export function AlertSheet({ state, open, onClose }: { state: QuoteScreenState; 
     }
   }, [open, sheet, texts.ltp]);
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} initialBreakpoint={1} breakpoints={[0, 1]} handleBehavior="none">
+    <BottomSheet open={open} onDismiss={onClose}>
       <FormSheet title="SET ALERT" testId="alert-sheet">
         <ScripCard
           name={state.shown.tickerT ?? state.shown.symT ?? ''}
           sub={state.shown.exchS ?? undefined}
           price={texts.ltp}
         />
-        <FieldRow label="Price" half>
-          <input
-            className="centred"
-            aria-label="Price"
-            inputMode="decimal"
-            placeholder="0.00"
-            value={sheet.price}
-            onChange={(e) => {
-              sheet.typePrice(e.target.value);
-              again();
-            }}
-          />
-        </FieldRow>
-        {sheet.priceMessage && (
-          <div className="form-sheet-error" role="alert">
-            {sheet.priceMessage}
-          </div>
-        )}
-        <FieldRow label="Alert Me">
-          <select
-            aria-label="Alert Me"
-            value={sheet.condition}
-            onChange={(e) => {
-              sheet.condition = e.target.value;
-              again();
-            }}
-          >
-            {CONDITIONS.map((c) => (
-              <option key={c}>{c}</option>
-            ))}
-          </select>
-        </FieldRow>
-        <label className="form-sheet-field">
-          <span>Add Note</span>
-          <input
-            aria-label="Add Note"
-            value={sheet.note}
-            onChange={(e) => {
-              sheet.typeNote(e.target.value);
-              again();
-            }}
-          />
-        </label>
+        <PriceField
+          value={sheet.price}
+          message={sheet.priceMessage}
+          onType={(text) => {
+            sheet.typePrice(text);
+            again();
+          }}
+        />
+        <ConditionAndNote state={sheet} changed={again} />
         <FormActions>
           <button
             type="button"
@@ -82,7 +49,7 @@ export function AlertSheet({ state, open, onClose }: { state: QuoteScreenState; 
           </button>
         </FormActions>
       </FormSheet>
-    </IonModal>
+    </BottomSheet>
   );
 }
 

@@ -10,7 +10,7 @@ import type { Vm_BackOffice } from '../vm';
 import {
   Cell,
   DateRow,
-  ExpandableRow,
+  ExpandableList,
   HeaderLine,
   Line,
   ListArea,
@@ -81,42 +81,33 @@ export function TradeSummaryReport({ segment, vm: given }: { segment: string; vm
           <span>{right[1]}</span>
         </span>
       </HeaderLine>
-      <ListArea
+      <ExpandableList
         state={state}
         ruled={equity}
-        row={(r: ModelTradeSumCash, i) => (
-          <ExpandableRow
-            key={i}
-            index={i}
-            row={r}
-            open={state.openRow.isOpen(i)}
-            onToggle={state.toggle}
-            title={
-              <Line>
-                <span className="l" style={{ color: textColor(dark) }}>
-                  <span className="m">{t(r.EXCHANGE)}</span>
-                  <span>{t(r.PARTY_CODE)}</span>
+        title={(r: ModelTradeSumCash) => (
+          <Line>
+            <span className="l" style={{ color: textColor(dark) }}>
+              <span className="m">{t(r.EXCHANGE)}</span>
+              <span>{t(r.PARTY_CODE)}</span>
+            </span>
+            <span className="c wide" style={{ color: textColor(dark) }}>
+              <span>{t(r.SCRIP_NAME)}</span>
+              {equity ? (
+                <span className="report-two" style={{ justifyContent: 'space-evenly' }}>
+                  <span>{t(r.TYPE)}</span>
+                  <span style={{ color: valueColor(r.LEVIES) }}>{t(r.LEVIES)}</span>
                 </span>
-                <span className="c wide" style={{ color: textColor(dark) }}>
-                  <span>{t(r.SCRIP_NAME)}</span>
-                  {equity ? (
-                    <span className="report-two" style={{ justifyContent: 'space-evenly' }}>
-                      <span>{t(r.TYPE)}</span>
-                      <span style={{ color: valueColor(r.LEVIES) }}>{t(r.LEVIES)}</span>
-                    </span>
-                  ) : (
-                    <span style={{ color: valueColor(r.LEVIES) }}>{t(r.LEVIES)}</span>
-                  )}
-                </span>
-                <span className="r" style={{ color: textColor(dark) }}>
-                  <span>{t(r.TRADE_DATE)}</span>
-                  <span style={{ color: valueColor(r.BROKERAGE) }}>{t(r.BROKERAGE)}</span>
-                </span>
-              </Line>
-            }
-            detail={() => <SummaryDetail r={r} />}
-          />
+              ) : (
+                <span style={{ color: valueColor(r.LEVIES) }}>{t(r.LEVIES)}</span>
+              )}
+            </span>
+            <span className="r" style={{ color: textColor(dark) }}>
+              <span>{t(r.TRADE_DATE)}</span>
+              <span style={{ color: valueColor(r.BROKERAGE) }}>{t(r.BROKERAGE)}</span>
+            </span>
+          </Line>
         )}
+        detail={(r) => <SummaryDetail r={r} />}
       />
     </ReportScreen>
   );
@@ -136,34 +127,25 @@ export function LedgerReports({ vm: given }: { vm?: Vm_BackOffice }) {
           Narration<span>Closing Balance</span>
         </span>
       </HeaderLine>
-      <ListArea
+      <ExpandableList
         state={state}
-        row={(r: ModelLedger, i) => (
-          <ExpandableRow
-            key={i}
-            index={i}
-            row={r}
-            open={state.openRow.isOpen(i)}
-            onToggle={state.toggle}
-            title={
-              <Line>
-                <span className="l" style={{ color: textColor(dark) }}>
-                  <span className="m">{t(r.EXCHANGE)}</span>
-                  <span>{t(r.VOUCHER_NO)}</span>
-                </span>
-                <span className="r wide" style={{ color: textColor(dark) }}>
-                  <span>{t(r.NARRATION)}</span>
-                  <span style={{ color: valueColor(r.CLOSING_BALANCE) }}>{t(r.CLOSING_BALANCE)}</span>
-                </span>
-              </Line>
-            }
-            detail={() => (
-              <div className="report-cells" style={{ justifyContent: 'space-evenly' }}>
-                <Cell label="Debit" value={t(r.DEPOSIT)} color={signColor(r.DEPOSIT)} align="c" />
-                <Cell label="Credit" value={t(r.WITHDRAWAL)} color={signColor(r.WITHDRAWAL)} align="c" />
-              </div>
-            )}
-          />
+        title={(r: ModelLedger) => (
+          <Line>
+            <span className="l" style={{ color: textColor(dark) }}>
+              <span className="m">{t(r.EXCHANGE)}</span>
+              <span>{t(r.VOUCHER_NO)}</span>
+            </span>
+            <span className="r wide" style={{ color: textColor(dark) }}>
+              <span>{t(r.NARRATION)}</span>
+              <span style={{ color: valueColor(r.CLOSING_BALANCE) }}>{t(r.CLOSING_BALANCE)}</span>
+            </span>
+          </Line>
+        )}
+        detail={(r) => (
+          <div className="report-cells" style={{ justifyContent: 'space-evenly' }}>
+            <Cell label="Debit" value={t(r.DEPOSIT)} color={signColor(r.DEPOSIT)} align="c" />
+            <Cell label="Credit" value={t(r.WITHDRAWAL)} color={signColor(r.WITHDRAWAL)} align="c" />
+          </div>
         )}
       />
     </ReportScreen>
@@ -217,47 +199,38 @@ export function PnlReport({ vm: given }: { vm?: Vm_BackOffice }) {
         <span className="c">Qty</span>
         <span className="r">Total PL</span>
       </HeaderLine>
-      <ListArea
+      <ExpandableList
         state={state}
-        row={(r: ModelPnlReport, i) => (
-          <ExpandableRow
-            key={i}
-            index={i}
-            row={r}
-            open={state.openRow.isOpen(i)}
-            onToggle={state.toggle}
-            title={
-              <Line>
-                <span className="l m" style={{ color: textColor(dark) }}>
-                  {t(r.instrumentName)}
-                </span>
-                <span className="c" style={{ color: textColor(dark) }}>
-                  {r.quantity === null ? '' : String(r.quantity)}
-                </span>
-                <span className="r" style={{ color: textColor(dark) }}>
-                  {amountText(r.totalCapitalGain)}
-                </span>
-              </Line>
-            }
-            detail={() => (
-              <>
-                {pnlDetailCells(r).map((line) => (
-                  <div className="report-cells" key={line[0][0]}>
-                    {line.map(([label, value], j) => (
-                      <Cell key={label} label={label} value={value} align={CELL_ALIGN[j]} />
-                    ))}
-                  </div>
+        title={(r: ModelPnlReport) => (
+          <Line>
+            <span className="l m" style={{ color: textColor(dark) }}>
+              {t(r.instrumentName)}
+            </span>
+            <span className="c" style={{ color: textColor(dark) }}>
+              {r.quantity === null ? '' : String(r.quantity)}
+            </span>
+            <span className="r" style={{ color: textColor(dark) }}>
+              {amountText(r.totalCapitalGain)}
+            </span>
+          </Line>
+        )}
+        detail={(r) => (
+          <>
+            {pnlDetailCells(r).map((line) => (
+              <div className="report-cells" key={line[0][0]}>
+                {line.map(([label, value], j) => (
+                  <Cell key={label} label={label} value={value} align={CELL_ALIGN[j]} />
                 ))}
-                <button
-                  type="button"
-                  className="report-details-button"
-                  onClick={() => rootNavigation()?.pushNamedIfNotCurrent('/pnlBreakdown', state.detailsArguments(r))}
-                >
-                  View Details
-                </button>
-              </>
-            )}
-          />
+              </div>
+            ))}
+            <button
+              type="button"
+              className="report-details-button"
+              onClick={() => rootNavigation()?.pushNamedIfNotCurrent('/pnlBreakdown', state.detailsArguments(r))}
+            >
+              View Details
+            </button>
+          </>
         )}
       />
     </ReportScreen>

@@ -8,7 +8,7 @@ import type { Vm_BackOffice } from '../vm';
 import { SummaryDetail } from './CapitalReports';
 import {
   DateRow,
-  ExpandableRow,
+  ExpandableList,
   HeaderLine,
   Line,
   ListArea,
@@ -33,31 +33,22 @@ export function SaudaSummary({ vm: given }: { vm?: Vm_BackOffice }) {
         <span className="c">Trade Date</span>
         <span className="r">Closing Rate</span>
       </HeaderLine>
-      <ListArea
+      <ExpandableList
         state={state}
-        row={(r: ModelSaudaSummary, i) => (
-          <ExpandableRow
-            key={i}
-            index={i}
-            row={r}
-            open={state.openRow.isOpen(i)}
-            onToggle={state.toggle}
-            title={
-              <Line>
-                <span className="l m" style={{ color: textColor(dark) }}>
-                  {t(r.SCRIP_NAME)}
-                </span>
-                <span className="c" style={{ color: textColor(dark) }}>
-                  {t(r.TRADE_DATE)}
-                </span>
-                <span className="r" style={{ color: textColor(dark) }}>
-                  {t(r.CLOSING_RATE)}
-                </span>
-              </Line>
-            }
-            detail={() => <SummaryDetail r={r} />}
-          />
+        title={(r: ModelSaudaSummary) => (
+          <Line>
+            <span className="l m" style={{ color: textColor(dark) }}>
+              {t(r.SCRIP_NAME)}
+            </span>
+            <span className="c" style={{ color: textColor(dark) }}>
+              {t(r.TRADE_DATE)}
+            </span>
+            <span className="r" style={{ color: textColor(dark) }}>
+              {t(r.CLOSING_RATE)}
+            </span>
+          </Line>
         )}
+        detail={(r) => <SummaryDetail r={r} />}
       />
     </ReportScreen>
   );

@@ -252,6 +252,37 @@ export function ListArea<T>({
   );
 }
 
+/** The list area of a report whose rows open to their detail, one at a time. */
+export function ExpandableList<T>({
+  state,
+  title,
+  detail,
+  ruled,
+}: {
+  state: DatedReportState<T>;
+  title: (r: T) => ReactNode;
+  detail: (r: T) => ReactNode;
+  ruled?: boolean;
+}) {
+  return (
+    <ListArea
+      state={state}
+      ruled={ruled}
+      row={(r: T, i) => (
+        <ExpandableRow
+          key={i}
+          index={i}
+          row={r}
+          open={state.openRow.isOpen(i)}
+          onToggle={state.toggle}
+          title={title(r)}
+          detail={() => detail(r)}
+        />
+      )}
+    />
+  );
+}
+
 /** One labelled cell of a detail block: a grey label over its value. */
 export function Cell({
   label,

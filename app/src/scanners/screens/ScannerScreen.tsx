@@ -22,7 +22,8 @@ import type { Tab } from '../vm';
 import { SortFilter } from './SortFilter';
 import './scanners.css';
 
-function Header({ cells }: { cells: Cells }) {
+/** The column titles over a scanner's rows, one or two lines each. */
+export function Header({ cells }: { cells: Cells }) {
   return (
     <div className="scanner-header" data-testid="scanner-header">
       {cells.map((c) => (

@@ -4,6 +4,7 @@
 import { IonModal } from '@ionic/react';
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { masterFilled$, Vm_Movers } from '../../markets/vm-movers';
+import { BottomSheet } from '../../ui/controls/bottom-sheet';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { useObservable } from '../../ui/hooks';
@@ -58,14 +59,7 @@ export const SortSheet = memo(function SortSheet({
   onSave(): void;
 }) {
   return (
-    <IonModal
-      isOpen={open}
-      onDidDismiss={onDismiss}
-      initialBreakpoint={1}
-      breakpoints={BREAKPOINTS}
-      handleBehavior="none"
-      className="scanner-sheet"
-    >
+    <BottomSheet open={open} onDismiss={onDismiss} className="scanner-sheet">
       <div className="scanner-sheet-body" data-testid="sort-sheet">
         <div className="scanner-sheet-title">Sort By</div>
         {sortRows(priceSortLabel, changeSortLabel).map(([label, up, down]) => (
@@ -93,7 +87,7 @@ export const SortSheet = memo(function SortSheet({
           SAVE
         </button>
       </div>
-    </IonModal>
+    </BottomSheet>
   );
 });
 

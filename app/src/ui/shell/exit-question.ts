@@ -1,6 +1,6 @@
 // The exit question of the login screen and the home shell, apart from the shell so the login screen
 // does not bring the shell into the first download.
-import { showOneTwoButtonDialog } from '../../core/dialog';
+import { askYes } from '../../core/dialog';
 import { hostChannel } from '../../platform/host-channel';
 
 export const EXIT_QUESTION = 'Are you sure you want to exit?';
@@ -13,8 +13,7 @@ export async function showLogoutDialog(): Promise<boolean> {
   if (asking) return false;
   asking = true;
   try {
-    const answer = await showOneTwoButtonDialog('No', EXIT_QUESTION, { isTwoButtonDialog: true, buttonTitle2: 'Yes' });
-    if (answer.confirmed && answer.secondPressed) {
+    if (await askYes(EXIT_QUESTION)) {
       void hostChannel.exitAppIntent();
       hostChannel.closeApp();
     }

@@ -1,8 +1,8 @@
 // The ticker strip (`Ticker`): the server's ticker items as a row of small cards, the newest at the
 // right-hand end. The side menu opens it as a bottom sheet (`TickerSheet`).
-import { IonModal } from '@ionic/react';
 import { useEffect, useReducer, useState } from 'react';
 import { shownText } from '../../lib/bytes';
+import { BottomSheet } from '../../ui/controls/bottom-sheet';
 import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 import { useResumable } from '../../ui/resumable';
 import { type TickerEnv, TickerState } from '../ticker';
@@ -45,15 +45,8 @@ export function Ticker({ env }: { env?: TickerEnv }) {
 /** The strip as a modal bottom sheet. */
 export function TickerSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
-    <IonModal
-      isOpen={open}
-      onDidDismiss={onClose}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handleBehavior="none"
-      className="ticker-modal"
-    >
+    <BottomSheet open={open} onDismiss={onClose} className="ticker-modal">
       {open && <Ticker />}
-    </IonModal>
+    </BottomSheet>
   );
 }
