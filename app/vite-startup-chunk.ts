@@ -25,7 +25,7 @@ export function startupImports(code: string): string[] {
 /** What a chunk of the planning build tells. */
 export type PlannedChunk = Pick<Rolldown.OutputChunk, 'fileName' | 'isEntry' | 'imports' | 'moduleIds'>;
 
-export interface StartupPlan {
+interface StartupPlan {
   /** The modules of the first download: the entry chunk and what it imports statically. */
   first: Set<string>;
   /** The modules of the chunks the marked imports load, outside the first download. */

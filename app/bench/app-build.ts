@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 
-export const APP_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const APP_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface AppBuild {
   outDir: string;

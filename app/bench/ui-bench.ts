@@ -33,12 +33,12 @@ import { recordRows, summary } from './table';
 export const TICK_MS = 50;
 export const CPU_SLOWDOWN = 4;
 /** An entry-level phone: about 6× slower than the bench host. */
-export const LOW_END_SLOWDOWN = 6;
+const LOW_END_SLOWDOWN = 6;
 const RUNS = 5;
 const LATE_SHARE = 0.05;
 const LOW_END_LATE_SHARE = 0.01;
 
-export interface Figure {
+interface Figure {
   p95: number;
   over: number;
   frames: number;
@@ -71,7 +71,7 @@ interface Stretches {
 
 const STRETCHES: Stretches = { settle: 500, still: 3000, warm: 1500, run: 3000 };
 
-export interface UiResult {
+interface UiResult {
   still?: Figure;
   live: Figure[];
   /** The same live runs with the CPU slowed `LOW_END_SLOWDOWN`×. */
@@ -79,7 +79,7 @@ export interface UiResult {
   tickMs: number;
 }
 
-export interface PageOptions {
+interface PageOptions {
   /** The build's target (a page that awaits at its top level needs es2022). */
   target?: string;
 }
@@ -204,7 +204,7 @@ export async function measureViews(
   }
 }
 
-export interface ReportOptions {
+interface ReportOptions {
   /** The baseline's name. */
   baseline?: string;
   /** What the page's count counts ("sorts"); printed instead of the trade notices. */
@@ -276,7 +276,7 @@ export function reportView(
 }
 
 /** The name of a view's row at the entry-level phone's slowdown. */
-export function lowEndFigure(figure: string): string {
+function lowEndFigure(figure: string): string {
   const named = figure.replace(/\b4x\b/, `${LOW_END_SLOWDOWN}x`).replace(/: p95 frame$/, ': late frames');
   return named.includes(`${LOW_END_SLOWDOWN}x`) ? named : `${named}, ${LOW_END_SLOWDOWN}x`;
 }

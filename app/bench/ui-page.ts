@@ -26,7 +26,7 @@ export function startBenchSession(): void {
 }
 
 /** What a page does while its frames are measured, besides receiving the feed. */
-export interface FrameBenchSteps {
+interface FrameBenchSteps {
   /** As a stretch begins; `live` is false for the baseline. */
   start?(live: boolean): void;
   /** On each animation frame of the stretch, the first being 0. */

@@ -8,7 +8,7 @@ export const RELIANCE_ISIN = 'INE002A01018';
 
 type Period = { year: number; val: number; syear: string };
 
-export interface Served {
+interface Served {
   fundamentals: Record<string, unknown> & {
     y_income: Record<string, Period[]>[];
     q_income: Record<string, Period[]>[];

@@ -229,7 +229,7 @@ export function layoutProblems(page: Page): Promise<string[]> {
  * ("NaN", "undefined", "null", "[object Object]"), a division by zero ("Infinity"), a date that
  * did not parse, a negative zero after rounding ("-0.00", "-₹0.00", "−0.00 %"), float noise.
  */
-export const JUNK_TEXT =
+const JUNK_TEXT =
   /\b(?:NaN|undefined|null|Infinity)\b|\[object \w+\]|Invalid Date|(?<![\w.])[-−](?:₹\s?)?0(?:\.0+)?(?![\d.]*[1-9])(?![\d.])|\d\.\d{10,}/;
 
 export function junkTexts(page: Page): Promise<string[]> {
@@ -306,7 +306,7 @@ const SIGN_COLOURS = new Set([
 ]);
 const signed = (colour: string | undefined) => (colour && SIGN_COLOURS.has(colour) ? 'gain/loss' : colour);
 
-export interface AxeFinding {
+interface AxeFinding {
   /** What stays the same across runs and sizes: the rule, and for contrast the two colours. */
   key: string;
   text: string;

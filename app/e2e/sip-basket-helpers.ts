@@ -2,7 +2,7 @@
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { basketList } from '../../sandbox/src/services/equity-sip.ts';
 
-export interface BasketStock {
+interface BasketStock {
   Symbol: string;
   Exch: string;
   NseScripId: string;

@@ -1,7 +1,7 @@
 // Shared state of one running sandbox: what the app sent, the faults queued by tests,
 // and per-module state. Each service module keeps its own state under its own key.
 
-export interface RequestRecord {
+interface RequestRecord {
   at: number;
   method: string;
   path: string;

@@ -50,7 +50,7 @@ export interface SandboxSession {
   seen: Set<string>;
 }
 
-export interface SessionPolicy {
+interface SessionPolicy {
   /** A session idle for longer ends. */
   idleMs: number;
   now: () => number;
@@ -67,15 +67,12 @@ export class JsonText {
 }
 
 /** The decrypted request map of a trading call, with the session it came under. */
-export type TradingHandler = (
-  request: Record<string, unknown>,
-  s: SandboxSession,
-) => TradingReply | Promise<TradingReply>;
+type TradingHandler = (request: Record<string, unknown>, s: SandboxSession) => TradingReply | Promise<TradingReply>;
 
-export const SESSION_KEY_BYTES = 32;
+const SESSION_KEY_BYTES = 32;
 export const SESSION_INVALIDATE = 'Session Invalidate';
 /** Our choice where the real server's text is unknown: a body that is no envelope or won't open. */
-export const INVALID_REQUEST = 'Invalid Request';
+const INVALID_REQUEST = 'Invalid Request';
 /** Our choice: the answer to an envelope sent a second time. */
 export const REPEATED_REQUEST = 'Repeated Request';
 export const DEFAULT_IDLE_MINUTES = 30;
@@ -208,7 +205,7 @@ export function encryptSessionKey(publicKeyB64: string, sessionKey: string): str
 }
 
 /** Base64 of 16 characters of the IV alphabet, as the client draws them. */
-export function randomIv(): string {
+function randomIv(): string {
   let text = '';
   for (let i = 0; i < 16; i++) text += IV_ALPHABET[randomInt(IV_ALPHABET.length)];
   return Buffer.from(text, 'latin1').toString('base64');
@@ -256,7 +253,7 @@ function parseJsonObject(body: unknown): Record<string, unknown> | undefined {
   }
 }
 
-export interface TradingRouteOptions {
+interface TradingRouteOptions {
   /** The lowest login stage the path answers; "loggedIn" unless the path is on the login road. */
   stage?: SessionStage;
 }

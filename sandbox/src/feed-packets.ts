@@ -3,25 +3,6 @@
 // Requests from the client are 83-byte headers or 129-byte scrip requests.
 import type { Instrument, Quote } from './market/index.ts';
 
-export const PacketType = {
-  Trade: 1,
-  Depth: 2,
-  Ohlc: 3,
-  Index: 5,
-  BestBidAsk: 6,
-  Heartbeat: 14,
-  PreviousClose: 32,
-  Circuit: 33,
-  FiftyTwoWeek: 36,
-  DepthRowBuy: 37,
-  DepthRowSell: 38,
-  Ticker: 39,
-  DisconnectNotice: 43,
-  WideTrade: 101,
-  WideDepth: 102,
-  WideBestBidAsk: 106,
-} as const;
-
 class Writer {
   readonly bytes: Buffer;
   constructor(segment: number, token: number, type: number, length: number) {
@@ -186,7 +167,7 @@ export function frame(...packets: Buffer[]): Buffer {
   return Buffer.concat(packets);
 }
 
-export interface FeedRequest {
+interface FeedRequest {
   code: number;
   length: number;
   userId: string;

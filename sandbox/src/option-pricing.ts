@@ -5,11 +5,11 @@ import { seededGenerator } from './history.ts';
 import { eveningCloseMs, ncdexCloseMs } from './market/calendar.ts';
 
 // The pricing itself is the app's, so the calculator and the chain price alike.
-export { black76, type Greeks, greeks, normCdf, normPdf } from '../../app/src/lib/option-pricing.ts';
+export { black76, type Greeks, greeks, normCdf } from '../../app/src/lib/option-pricing.ts';
 
 export const YEAR_MS = 365 * 86_400_000;
 /** Expiries settle at 15:30 IST, 10:00 UTC (currency's at 12:30 IST, MCX's and NCDEX's at their own close). */
-export const EXPIRY_UTC_HOUR = 10;
+const EXPIRY_UTC_HOUR = 10;
 /** NSE's currency contracts stop trading at 12:30 IST, 07:00 UTC, on their expiry day. */
 const CURRENCY_EXPIRY_UTC_HOUR = 7;
 /** The shortest life a contract is priced with, so expiry day stays finite. */

@@ -13,7 +13,7 @@
 //   the sandbox and the app as its sole ancestor, so the pages written into it keep their scripts.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-export const CONTROLS_PREFIX = '/__sandbox/';
+const CONTROLS_PREFIX = '/__sandbox/';
 
 /** IPv4 127/8, IPv6 ::1 and IPv4-mapped 127/8. */
 export function isLoopback(address: string | undefined): boolean {

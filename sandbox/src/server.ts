@@ -59,7 +59,7 @@ import storePages from './services/store-pages.ts';
 import strategies from './services/strategies.ts';
 import watchlist from './services/watchlist.ts';
 
-export type ServiceModule = (app: FastifyInstance, ctx: SandboxContext) => void | Promise<void>;
+type ServiceModule = (app: FastifyInstance, ctx: SandboxContext) => void | Promise<void>;
 
 /** Built when a sandbox starts, so a module that imports this file back is loaded by then. */
 const services = (): ServiceModule[] => [
@@ -137,7 +137,7 @@ const services = (): ServiceModule[] => [
   placeholders,
 ];
 
-export interface SandboxOptions {
+interface SandboxOptions {
   port?: number;
   host?: string;
   seed?: number;

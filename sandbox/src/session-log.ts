@@ -25,7 +25,7 @@ export type InvalidationReason =
   | 'client mismatch'
   | 'replay';
 
-export interface Invalidation {
+interface Invalidation {
   at: number;
   path: string;
   reason: InvalidationReason;

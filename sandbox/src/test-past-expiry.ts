@@ -5,7 +5,7 @@ import { afterAll, beforeAll, vi } from 'vitest';
 import { getMarket, type Instrument } from './market/index.ts';
 import { type Sandbox, startSandbox } from './server.ts';
 
-export interface PastExpiry {
+interface PastExpiry {
   readonly sandbox: Sandbox;
   /** The expiry date that is over ("yyyy-MM-dd"). */
   readonly ended: string;

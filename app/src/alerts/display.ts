@@ -12,7 +12,7 @@ export const NO_ALERT = 'No Price Alert at this moment.....';
 export const ENTER_VALUE = 'Please enter value';
 export const ENTER_POSITIVE_PRICE = 'Please enter a price above 0';
 export const ENTER_MESSAGE = 'Please enter message!';
-export const ENTER_NEW_PRICE = 'Please enter new Price!';
+const ENTER_NEW_PRICE = 'Please enter new Price!';
 
 const STATUS: Record<string, string> = { E: 'Executed', D: 'Disabled by client', P: 'Pending' };
 

@@ -54,7 +54,7 @@ export class ModelScripAlert {
 }
 
 /** The alert's scrip as a cache key: its trimmed scrip id, "-", the segment id of its exchange and segment. */
-export function alertKey(alert: ModelScripAlert): string {
+function alertKey(alert: ModelScripAlert): string {
   return `${(alert.ScripID ?? '').trim()}-${ESI_Master.getSegID((alert.ExchID ?? '').trim(), (alert.SegID ?? '').trim())}`;
 }
 

@@ -20,7 +20,7 @@ export function alertScripLine(alert: Pick<ModelScripAlert, 'ExchID' | 'Inst'>):
   return [(alert.ExchID ?? '').toUpperCase().trim(), alert.Inst ?? ''].filter((t) => t !== '').join('|');
 }
 
-export interface ScripAlertAxisDeps {
+interface ScripAlertAxisDeps {
   vm: Pick<Vm_ScripAlert, 'editScripAlert' | 'deleteScripAlert' | 'getScripAlert'> & {
     readonly requestResponseState$: Observable<requestResponseState>;
   };

@@ -45,9 +45,9 @@ export function listUnread(): boolean {
   return lists.readFor === undefined || !lists.readFor() || lists.failed;
 }
 
-export type ScripAlertApi = Pick<Api_ScripAlert, 'getScripAlert'>;
+type ScripAlertApi = Pick<Api_ScripAlert, 'getScripAlert'>;
 
-export interface ScripAlertEnv {
+interface ScripAlertEnv {
   api?: ScripAlertApi;
   toast?: (message: string) => void;
 }

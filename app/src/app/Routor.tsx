@@ -24,7 +24,7 @@ import { appRoutes, roadRoutes } from './routes';
 import { bottomTabs } from './tabs';
 import { installWalkHook } from './walk-hook';
 
-export interface RouteRootStart {
+interface RouteRootStart {
   /** Settles when the stored theme has been read. */
   themeRead: Promise<void>;
   /** Undoes the subscriptions (tests). */

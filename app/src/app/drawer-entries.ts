@@ -11,14 +11,14 @@ import type { DrawerVariant } from '../drawer/menu';
 import type { Navigator } from '../ui/navigation/navigator';
 
 /** What a row may ask of the drawer it sits in. */
-export interface DrawerActions {
+interface DrawerActions {
   closeDrawer(): void;
   openTicker(): void;
   logout(): void;
 }
 
 /** One entry of the side drawer: its caption and what a tap does, given the drawer's navigator. */
-export interface DrawerEntry {
+interface DrawerEntry {
   readonly caption: (nri: boolean) => string;
   readonly open: (navigator: Navigator, drawer?: DrawerActions) => void;
   /** The caption of the expandable entry this row belongs to. */

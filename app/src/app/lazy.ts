@@ -3,7 +3,7 @@
 import type { ComponentType, FunctionComponent } from 'react';
 import { loadOnline, retryingLazy } from '../ui/lazy-area';
 
-export interface LazyScreen<P> {
+interface LazyScreen<P> {
   readonly Screen: FunctionComponent<P>;
   /** Starts fetching the chunk; the first draw then finds it loaded. */
   readonly preload: () => void;

@@ -13,7 +13,7 @@ function start(request: () => Promise<unknown>): void {
  * Bulk or block deals into their process-wide list, through the deals loader. The loader's code is
  * fetched at once (the network may be gone later); the request waits for `ready`.
  */
-export async function dealsPreload(kind: 'bulk' | 'block', ready: Promise<void>): Promise<void> {
+async function dealsPreload(kind: 'bulk' | 'block', ready: Promise<void>): Promise<void> {
   const { loadDeals } = await import(/* start-up */ '../market-info/vm-deals');
   await ready;
   return loadDeals(kind);
@@ -24,7 +24,7 @@ export async function dealsPreload(kind: 'bulk' | 'block', ready: Promise<void>)
  * waiting on a view-model disposed at once (the lists it fills belong to the process). The code is
  * fetched at once; the requests wait for `ready`.
  */
-export async function marketsPreload(ready: Promise<void>): Promise<void> {
+async function marketsPreload(ready: Promise<void>): Promise<void> {
   const { VmMovers } = await import(/* start-up */ '../markets/vm-movers');
   await ready;
   const vm = new VmMovers();
@@ -34,7 +34,7 @@ export async function marketsPreload(ready: Promise<void>): Promise<void> {
 }
 
 /** One preload: what it fetches, and how it starts. */
-export interface Preload {
+interface Preload {
   readonly name: string;
   readonly start: () => Promise<unknown>;
 }
@@ -62,14 +62,14 @@ async function throughViewModel<V extends { dispose(): void }>(vm: V, load: (vm:
 }
 
 /** The watchlist names (and the first list's scrips) through the watchlist's own view-model. */
-export async function watchlistPreload(): Promise<void> {
+async function watchlistPreload(): Promise<void> {
   // Loaded here, after the login, so the watchlist's code stays out of the start-up download.
   const { Vm_Watchlist } = await import('../watchlist/vm');
   await throughViewModel(new Vm_Watchlist(), (vm) => vm.getWatchlist());
 }
 
 /** The holdings through their own view-model, so the shared lists are filled early; nothing is subscribed. */
-export async function holdingsPreload(): Promise<void> {
+async function holdingsPreload(): Promise<void> {
   const { Vm_Holdings } = await import('../portfolio/vm-holdings');
   const vm = new Vm_Holdings();
   try {
@@ -81,25 +81,25 @@ export async function holdingsPreload(): Promise<void> {
 }
 
 /** The linked bank accounts (and the first account's balance) through the fund-transfer view-model. */
-export async function bankDetailsPreload(): Promise<void> {
+async function bankDetailsPreload(): Promise<void> {
   const { Vm_FundTransfer } = await import('../funds/vm');
   await new Vm_FundTransfer().getBankDetailList();
 }
 
 /** Research calls (request code 758) through their own view-model: the badges' marks and the scrip cache. */
-export async function researchCallsRequest(): Promise<void> {
+async function researchCallsRequest(): Promise<void> {
   const { Vm_Notification } = await import('../market-info/research-calls');
   await throughViewModel(new Vm_Notification(), (vm) => vm.getRsrchCall());
 }
 
 /** The customer's price alerts into `scripAlertList`, through the alerts' own view-model. */
-export async function priceAlertsPreload(): Promise<void> {
+async function priceAlertsPreload(): Promise<void> {
   const { Vm_ScripAlert } = await import('../alerts/vm');
   await throughViewModel(new Vm_ScripAlert(), (vm) => vm.getScripAlert());
 }
 
 /** The indices list of the search server's Index core into `allIndices`, through its own view-model. */
-export async function indicesPreload(): Promise<void> {
+async function indicesPreload(): Promise<void> {
   const { vm_indices } = await import('../markets/vm-indices');
   await throughViewModel(new vm_indices(), (vm) => vm.getindices());
 }

@@ -5,9 +5,9 @@ import { ScreenArguments } from '../core/arguments';
 import { rootNavigation } from '../core/navigation';
 import { appRoutes } from './routes';
 
-export const WALK_FLAG = 'screen-walk';
+const WALK_FLAG = 'screen-walk';
 
-export interface ScreenWalkHook {
+interface ScreenWalkHook {
   /** Every route name of the table, in table order. */
   routes: readonly string[];
   /** Pushes a route with the given argument fields; false before the outlet is up. */

@@ -2,7 +2,7 @@
 import { limitChars } from '../lib/text-length';
 
 /** Characters a basket name may hold. */
-export const NAME_PATTERN = /^[a-zA-Z0-9_ \-=@,&#*.;$!?/:+%()]+$/;
+const NAME_PATTERN = /^[a-zA-Z0-9_ \-=@,&#*.;$!?/:+%()]+$/;
 export const NAME_MAX = 50;
 
 /** The name field after an edit: the edit when it keeps to the allowed characters, else the text before. */

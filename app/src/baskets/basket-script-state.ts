@@ -42,7 +42,7 @@ export const UNCONFIRMED_ORDERS =
 const mayStand = (r: BatchOutcome['notPlaced'][number]): boolean => r.unanswered === true || r.unconfirmed === true;
 
 /** The delete request of a row. */
-export function deleteArgsOf(s: ModelBasketScript): DeleteScripArgs {
+function deleteArgsOf(s: ModelBasketScript): DeleteScripArgs {
   return {
     basketName: s.BASKET_NAME ?? '',
     basketId: s.BASKET_ID ?? '',

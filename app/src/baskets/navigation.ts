@@ -9,8 +9,7 @@ import { PAGE_TRANSITION_MS } from '../ui/navigation/transition';
 import type { BasketTarget } from './ticket-basket';
 
 /** The arguments of "/basketScript": the name in `fromScreen`, the id in the basket-id field. */
-export const basketScriptArgs = (t: BasketTarget) =>
-  new ScreenArguments({ fromScreen: t.basketName, basketId: t.basketId });
+const basketScriptArgs = (t: BasketTarget) => new ScreenArguments({ fromScreen: t.basketName, basketId: t.basketId });
 
 /** Closes the ticket and what it was opened over, and opens the basket's screen. */
 export async function reopenBasket(target: BasketTarget, settle = PAGE_TRANSITION_MS + 50): Promise<void> {

@@ -23,7 +23,7 @@ const clean = (t: string) => t.replaceAll(',', '');
 const orZero = (t: string) => (t === '' ? '0.00' : t);
 
 /** Where a tap on the basket button leads. */
-export type ButtonStep = { kind: 'toast' | 'dialog'; text: string } | { kind: 'sheet' } | { kind: 'change' };
+type ButtonStep = { kind: 'toast' | 'dialog'; text: string } | { kind: 'sheet' } | { kind: 'change' };
 
 /** A basket to add to: its id as text and its name. */
 export interface BasketTarget {

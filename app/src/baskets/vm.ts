@@ -60,7 +60,7 @@ export interface BatchOutcome {
  * also refuses inside a passing reply (`status` "failed" and its `message`), and such a refusal must
  * never count as done (an order refused there was not placed).
  */
-export function failureOfReply(result: ParseResult): Failure | undefined {
+function failureOfReply(result: ParseResult): Failure | undefined {
   if (!result.ok) return failureOf(result);
   const data = result.data;
   if (data === null || data === undefined) return UNREADABLE;

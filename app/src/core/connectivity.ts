@@ -10,7 +10,7 @@ export enum ConnectivityStatus {
   Offline = 'Offline',
 }
 
-export function statusOf(kind: ConnectionKind | undefined): ConnectivityStatus {
+function statusOf(kind: ConnectionKind | undefined): ConnectivityStatus {
   switch (kind) {
     case 'wifi':
       return ConnectivityStatus.WiFi;
@@ -45,11 +45,11 @@ export class ConnectivityService {
 }
 
 export const OFFLINE_TEXT = 'Please Check Your Internet!';
-export const ONLINE_TEXT = 'Back Online!';
+const ONLINE_TEXT = 'Back Online!';
 /** The red bar stays until it is replaced. */
 export const OFFLINE_SNACK_MS = 10_000_000;
-export const ONLINE_SNACK_MS = 3_000;
-export const ANNOUNCE_DELAY_MS = 500;
+const ONLINE_SNACK_MS = 3_000;
+const ANNOUNCE_DELAY_MS = 500;
 
 /** 'plain' is the screen's ordinary message bar. */
 export type SnackTone = 'loss' | 'gain' | 'plain';
@@ -68,7 +68,7 @@ export interface SnackBars {
  * screens are open: each tells it the connection was lost and came back; the first return after a
  * loss reconnects.
  */
-export interface FeedReconnect {
+interface FeedReconnect {
   lost(): void;
   returned(): void;
 }
@@ -104,7 +104,7 @@ export class FeedKeeper implements FeedReconnect {
 }
 
 /** The app's one keeper of the feed across outages. */
-export const socketFeedReconnect = new FeedKeeper();
+const socketFeedReconnect = new FeedKeeper();
 
 /**
  * What a network-sensitive screen does with each status. Going offline sets the flag and, half a

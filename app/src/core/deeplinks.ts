@@ -81,7 +81,7 @@ export async function handleInitialUri(source: DeepLinkSource = deepLinks): Prom
 }
 
 /** Delay before a later link returns the logged-in customer to the dashboard. */
-export const LATER_LINK_DELAY_MS = 200;
+const LATER_LINK_DELAY_MS = 200;
 
 /** Keeps the page of a link that arrived while the app runs, and goes to the dashboard when the home shell is up. */
 export function handleLaterLink(link: string, schedule: (fn: () => void, ms: number) => void = setTimeout): void {

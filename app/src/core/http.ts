@@ -10,7 +10,7 @@ import { session } from './session';
 export const APP_NAME = 'Tavrin Stocks Trader';
 
 /** The time-out of a POST that names none. */
-export const DEFAULT_TIMEOUT_MS = 30_000;
+const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** What `postRequest` resolves to: the decoded JSON value, "" on time-out, `undefined` on failure. */
 export type TransportResult = unknown;
@@ -24,7 +24,7 @@ export interface PostOutcome {
   unanswered: boolean;
 }
 
-export interface PostOptions {
+interface PostOptions {
   /** Replaces the default request headers. */
   headers?: Record<string, string>;
   timeoutMs?: number;
@@ -81,7 +81,7 @@ function charsetOf(contentType: string | null): string | undefined {
 }
 
 /** Decodes by the reply's charset; JSON is UTF-8 (RFC 8259), so UTF-8 when none or an unknown one is named. */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
   if (charset) {
     try {
@@ -186,12 +186,3 @@ export async function getRequest(
     return undefined;
   }
 }
-
-export const WebServices = {
-  postRequest,
-  postRequestNew,
-  getRequest,
-  requestHeaders,
-  setPublicIpAddress,
-  getVersionAI,
-};

@@ -9,9 +9,9 @@ import { session, sessionStreams } from './session';
 export { GetSetEnables };
 
 /** Flag order of the exchange text. */
-export const exchangeCodes = ['BSE', 'BFO', 'BCR', 'NSE', 'NFO', 'NCR', 'MCX'] as const;
+const exchangeCodes = ['BSE', 'BFO', 'BCR', 'NSE', 'NFO', 'NCR', 'MCX'] as const;
 /** Flag order of the product text. */
-export const productCodes = ['CNC', 'MARGIN', 'INTRADAY', 'CO', 'BO', 'NRML', 'MTF'] as const;
+const productCodes = ['CNC', 'MARGIN', 'INTRADAY', 'CO', 'BO', 'NRML', 'MTF'] as const;
 
 /** The characters of `text`, each as a one-character text. */
 export function splitToNChar(text: string): string[] {
@@ -56,11 +56,11 @@ async function postTrading(path: string, request: Record<string, unknown>): Prom
   return postRequest(session.serviceUrl + path, body);
 }
 
-export function getMTFagreement(): Promise<unknown> {
+function getMTFagreement(): Promise<unknown> {
   return postTrading('MtfActivation/FetchActivationform', { client_id: session.entityId });
 }
 
-export function getMTFactivation(): Promise<unknown> {
+function getMTFactivation(): Promise<unknown> {
   return postTrading('MtfActivation/UpdateClientActivation', { client_id: session.entityId, status: 'E', source: 'M' });
 }
 

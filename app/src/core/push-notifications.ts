@@ -97,7 +97,7 @@ function showInApp(content: NoticeContent): void {
   if (text !== '') void showToastMsg(text, { gravity: 'top' });
 }
 
-export interface PushDeps {
+interface PushDeps {
   push: CloudPush;
   notifier: LocalNotifier;
   /** Shows a message in the app when the platform cannot notify. */
@@ -120,13 +120,13 @@ async function canFetch(url: string): Promise<boolean> {
 }
 
 /** A notification the system reported while the app was in the foreground (older iOS). */
-export interface ReceivedNotification {
+interface ReceivedNotification {
   id: number;
   title?: string;
   body?: string;
 }
 
-export const didReceiveLocalNotificationSubject = new ReplaySubject<ReceivedNotification>(1);
+const didReceiveLocalNotificationSubject = new ReplaySubject<ReceivedNotification>(1);
 
 export class PushNotificationsManager {
   private static one: PushNotificationsManager | undefined;

@@ -5,7 +5,7 @@
 /** A URL key takes only a URL of its schemes; any other value keeps the compiled-in default. */
 export type RemoteValueKind = 'text' | 'switch' | 'url' | 'socketUrl';
 
-export interface RemoteKey {
+interface RemoteKey {
   key: string;
   kind: RemoteValueKind;
   /** false: read (the configuration service sees the read) and not kept. */
@@ -55,7 +55,7 @@ export const remoteKeys: readonly RemoteKey[] = [
 ];
 
 /** The configuration values the session keeps, one field per kept key. */
-export interface RemoteConfigValues {
+interface RemoteConfigValues {
   serviceUrl: string;
   backOfficeTVR: string;
   dataPubUrl: string;
@@ -89,7 +89,7 @@ export interface RemoteConfigValues {
   kraPanStatus: string;
 }
 
-export type Env = Record<string, string | boolean | undefined>;
+type Env = Record<string, string | boolean | undefined>;
 
 function viteEnv(): Env {
   return (import.meta as { env?: Env }).env ?? {};

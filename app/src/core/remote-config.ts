@@ -15,12 +15,12 @@ import {
 import { type RemoteValueKind, remoteConfigUrl, remoteKeys, URL_SCHEMES } from './remote-config-table';
 import { session } from './session';
 
-export const REMOTE_FETCH_TIMEOUT_MS = 60_000;
+const REMOTE_FETCH_TIMEOUT_MS = 60_000;
 /** How long start-up waits for the fetch before it goes on without it. */
-export const STARTUP_WAIT_MS = 5_000;
+const STARTUP_WAIT_MS = 5_000;
 
 /** The configuration service of this process: the installed one, else one for the configured URL. */
-export function remoteConfig(): RemoteConfigPlatform {
+function remoteConfig(): RemoteConfigPlatform {
   const installed = installedRemoteConfig();
   if (installed) return installed;
   const made = new HttpRemoteConfig(remoteConfigUrl());

@@ -5,7 +5,7 @@
 //   - after `close()` nothing is delivered, not even what was published before and is still queued.
 // Each request also gives its own answer as a promise, so overlapping callers on one stream never
 // take each other's.
-import { firstValueFrom, type Observable, Subject } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 
 export class ReplyStream<T> {
   private subject = new Subject<T>();
@@ -38,9 +38,4 @@ export class ReplyStream<T> {
     this.closed = true;
     this.subject.complete();
   }
-}
-
-/** The first value a stream gives from now on; undefined when it completes first. */
-export function firstAnswer<T>(stream$: Observable<T>): Promise<T | undefined> {
-  return firstValueFrom(stream$, { defaultValue: undefined });
 }

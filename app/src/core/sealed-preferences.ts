@@ -21,7 +21,7 @@ export const SESSION_ONLY_KEYS: readonly SealedKey[] = ['dob', 'accountName', 'a
 
 const PREFIX = 'personal.';
 
-export class SealedPreferences {
+class SealedPreferences {
   private writes: Promise<unknown> = Promise.resolve();
 
   private constructor(

@@ -18,8 +18,3 @@ export async function getSSOurl(): Promise<string> {
   });
   return EncryptionHelper.encryptString(plain, partnerSettings.ssoKey, partnerSettings.ssoIv);
 }
-
-/** A portal's address: its configured base (ending in "brokerToken=") and a fresh token, URI-encoded. */
-export async function ssoAddress(base: string): Promise<string> {
-  return `${base}${encodeURIComponent(await getSSOurl())}`;
-}

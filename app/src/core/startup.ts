@@ -13,7 +13,7 @@ import { session } from './session';
 // --- Device description ---------------------------------------------------------------------------
 
 /** Fields of the device description, as the platform reported them. */
-export interface CustomDeviceInfoObject {
+interface CustomDeviceInfoObject {
   manufacturer: string;
   model: string;
   osName: string;
@@ -110,14 +110,6 @@ export async function fillDefaultIndexList(): Promise<void> {
   FirestoreDatabase.selectedIndexList = rows.filter((r) => r.isSelected);
 }
 
-// --- Language list -----------------------------------------------------------------------------------
-
-/** The supported languages; the login screen's language choice reads them. */
-export const application = {
-  supportedLanguages: ['English', 'Spanish'] as const,
-  supportedLanguagesCodes: ['en', 'es'] as const,
-};
-
 // --- Public IP ---------------------------------------------------------------------------------------
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
@@ -126,7 +118,7 @@ const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]
  * The look-up's body when it reads as one IPv4 or IPv6 address. Anything else (a captive portal's
  * page, a line break) would go into every request's headers, and fetch refuses such a header.
  */
-export function publicAddressOf(body: string): string | undefined {
+function publicAddressOf(body: string): string | undefined {
   const text = body.trim();
   if (IPV4.test(text)) return text;
   if (!/^[0-9A-Fa-f:.]+$/.test(text) || !text.includes(':')) return undefined;

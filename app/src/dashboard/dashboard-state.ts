@@ -24,7 +24,7 @@ import { Vm_KRAPanCheck } from './kra';
 import { VmNotification } from './notification';
 import { getMTM, getRelisedMtm, limitFiguresReadable } from './values';
 
-export const KRA_PROMPT = "To check your KRA status, click 'Know More'.\n To continue, click 'OK'";
+const KRA_PROMPT = "To check your KRA status, click 'Know More'.\n To continue, click 'OK'";
 export const KRA_DATE_KEY = 'popup_last_shown_date';
 
 /** The local date as "yyyy-MM-dd". */
@@ -39,7 +39,7 @@ let newest = 0;
 /** The KRA checks of dashboards made one after another (a login can open two shells) run in turn. */
 let kraChecks: Promise<unknown> = Promise.resolve();
 
-export interface DashboardNav {
+interface DashboardNav {
   /** Pushes a route over the home shell unless it is on top already. */
   push(name: string, args?: ScreenArguments): void;
   /** Replaces the whole navigation by a home route. */
@@ -47,7 +47,7 @@ export interface DashboardNav {
   openOrderTicket(key: string, args: ScreenArguments): Promise<unknown>;
 }
 
-export interface DashboardDeps {
+interface DashboardDeps {
   nav: DashboardNav;
   prefs?: () => Promise<SharedPreferences>;
   now?: () => Date;
@@ -64,7 +64,7 @@ export interface DashboardVms {
   notification: VmNotification;
 }
 
-export type DashboardPause = 'own' | 'covered' | 'sheet';
+type DashboardPause = 'own' | 'covered' | 'sheet';
 
 /** The cards whose figures come from a fetch of their own. */
 export type DashboardCard = 'holding' | 'limit' | 'orders' | 'positions';

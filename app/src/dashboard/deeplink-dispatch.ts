@@ -15,7 +15,7 @@ function partValue(part: string): string | undefined {
   return pieces.length < 2 ? undefined : pieces[1].trim();
 }
 
-export interface OrderEntryLink {
+interface OrderEntryLink {
   page: string;
   segment: string;
   exchange: string;
@@ -32,7 +32,7 @@ export function parseOrderEntryLink(page: string): OrderEntryLink | undefined {
   return { page: parts[0].trim(), segment, exchange, securityId };
 }
 
-export interface BasketLink {
+interface BasketLink {
   page: string;
   basketType: string;
   basketId: string;

@@ -12,7 +12,7 @@ import { readAll } from '../lib/reply';
 import { getNotiMsgs, notiMsgsBody } from '../market-info/general-messages';
 import { ModelNotiMsgs } from '../market-info/models/notification-message';
 
-export function registrationPayload(): Record<string, string | null> {
+function registrationPayload(): Record<string, string | null> {
   return {
     IMEI: session.deviceId,
     ModelNo: session.deviceModel,
@@ -25,7 +25,7 @@ export function registrationPayload(): Record<string, string | null> {
   };
 }
 
-export interface NotificationMessagesApi {
+interface NotificationMessagesApi {
   getNotiMsgs(body: string): Promise<TransportResult>;
 }
 

@@ -12,7 +12,7 @@ import { moversGlobals } from './globals';
 import { type AnyMember, type Member, type SortKey, sortList } from './members';
 
 /** What the list area draws. */
-export type ListView<R> =
+type ListView<R> =
   | { readonly kind: 'loading' }
   | { readonly kind: 'empty'; readonly text: string; readonly grid: boolean }
   | {

@@ -68,26 +68,24 @@ export type AnyMember = Member<DerivativeMoversRow> | Member<OiRow>;
 
 // --- Texts and colours -------------------------------------------------------------------------------
 
-export const NO_DATA = 'No Data at this moment!';
-export const NO_MOVERS = 'No Movers';
+const NO_DATA = 'No Data at this moment!';
+const NO_MOVERS = 'No Movers';
 
 export const GAIN = BUY_GREEN;
 export const LOSS = LOSS_RED;
 export const FUT_BLUE = '#0559FF';
 export const PUT_RED = '#DD2006';
-export const OI_TEXT = '#41414E';
+const OI_TEXT = '#41414E';
 
 const twoDecimals = numberPattern('#0.00');
 const wholeNumber = numberPattern('#0');
 const MISSING = '--';
 
 /** "#0.00" of a value; a missing one reads "--". */
-export const fixed2 = (v: number | null | undefined) =>
-  v === null || v === undefined ? MISSING : twoDecimals.format(v);
-export const whole = (v: number | null | undefined) =>
-  v === null || v === undefined ? MISSING : wholeNumber.format(v);
+const fixed2 = (v: number | null | undefined) => (v === null || v === undefined ? MISSING : twoDecimals.format(v));
+const whole = (v: number | null | undefined) => (v === null || v === undefined ? MISSING : wholeNumber.format(v));
 /** Plain number text ("150.0", "152.5"); a missing value reads "--". */
-export const plain = (v: number | null | undefined) => (v === null || v === undefined ? MISSING : dartNumText(v));
+const plain = (v: number | null | undefined) => (v === null || v === undefined ? MISSING : dartNumText(v));
 
 /** A strike sent as text, as plain number text; a text that holds no number is shown as it came. */
 export function strikeText(text: string | null | undefined): string {
@@ -95,7 +93,7 @@ export function strikeText(text: string | null | undefined): string {
   return n === undefined ? (text ?? '').trim() : dartNumText(n);
 }
 
-export function typeColor(type: string): string {
+function typeColor(type: string): string {
   if (type === 'FUT') return FUT_BLUE;
   if (type === 'CE') return GAIN;
   return PUT_RED;
@@ -113,7 +111,7 @@ export function band(change: number | null | undefined): string {
 }
 
 /** The parts of a contract's name: symbol, expiry, strike, type, kind; "" where it has fewer. */
-export function nameParts(sSymbol: string | null | undefined): string[] {
+function nameParts(sSymbol: string | null | undefined): string[] {
   const parts = (sSymbol ?? '').split('|');
   while (parts.length < 5) parts.push('');
   return parts;
@@ -239,7 +237,7 @@ function activeMember(title: 'Most Active Volume' | 'Most Active Value'): Member
  * Every kind at once ("") answers futures and options together, so there a call or put is an
  * option and any other row a future.
  */
-export const futuresForm = (kind: string, r: OiRow) =>
+const futuresForm = (kind: string, r: OiRow) =>
   kind.includes('FUT') || (!kind.includes('OPT') && r.OptType !== 'CE' && r.OptType !== 'PE');
 
 function oiMember(title: 'OI Gainer' | 'OI Losers'): Member<OiRow> {

@@ -11,7 +11,7 @@ import { type NriPick, pickNriAccount } from '../login/nri-switch-state';
 import { share } from '../platform/share';
 import { storeUrl } from './menu';
 
-export interface SsoOpener {
+interface SsoOpener {
   pushNamedIfNotCurrent(name: string, args?: unknown): unknown;
 }
 
@@ -45,7 +45,7 @@ export async function switchAccount(entry: string): Promise<NriPick> {
   return outcome;
 }
 
-export const SHARE_TEXT = 'Download the app for free now !! ';
+const SHARE_TEXT = 'Download the app for free now !! ';
 /** Our texts where the browser has no share sheet. */
 export const LINK_COPIED = 'Link copied. Paste it to share the app.';
 export const SHARE_FAILED = 'Sharing is not available here.';

@@ -40,7 +40,7 @@ export function istToday(): CalendarDay {
   return istDay(Date.now());
 }
 
-export const isoDay = (d: CalendarDay) => `${d.year}-${pad(d.month)}-${pad(d.day)}`;
+const isoDay = (d: CalendarDay) => `${d.year}-${pad(d.month)}-${pad(d.day)}`;
 
 /** The text of a partial placement: how many went, and which did not. */
 export function outcomeText(o: BasketOutcome): string {
@@ -68,7 +68,7 @@ export function stockKey(s: Stocklst): string {
 
 export const money = (v: number | null) => decimalFormater.format(v ?? 0);
 
-export interface BasketView {
+interface BasketView {
   active: readonly Stocklst[];
   removed: readonly Stocklst[];
   frequency: string;
@@ -79,12 +79,12 @@ export interface BasketView {
   values: number;
 }
 
-export interface BasketFeed {
+interface BasketFeed {
   tradePacket: ReadonlyMap<string, { ltp: number }>;
   listToSocket(keys: readonly string[], extended?: boolean, replace?: boolean): void;
 }
 
-export interface BasketEnv {
+interface BasketEnv {
   feed(): BasketFeed;
   notices: Observable<string>;
   frames: FrameScheduler;

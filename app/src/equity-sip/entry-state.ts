@@ -33,7 +33,7 @@ export const ENTRY_MESSAGES = {
 const price = numberPattern('#0.00');
 const pad = (n: number) => String(n).padStart(2, '0');
 
-export interface SipHeader {
+interface SipHeader {
   ltp: string;
   change: string;
   percent: string;
@@ -55,7 +55,7 @@ export interface EntryFeed {
   listToSocket(keys: readonly string[], extended?: boolean, replace?: boolean): void;
 }
 
-export interface EntryEnv {
+interface EntryEnv {
   feed(): EntryFeed;
   notices: Observable<string>;
   showError(text: string): void;
@@ -73,7 +73,7 @@ const numberOf = (text: string): number | undefined => {
   return /^(\d+(\.\d*)?|\.\d+)$/.test(t) ? Number(t) : undefined;
 };
 
-export type ReviewOutcome =
+type ReviewOutcome =
   { kind: 'message'; text: string } | { kind: 'stop' } | { kind: 'preview'; args: SIPOrderScreenArguments };
 
 export class PlaceOrderSIPState {

@@ -39,7 +39,7 @@ const SIP_ROW = [
   ['ORDER_TYPE', field.text],
 ] as const satisfies Table;
 
-export type OrderbookSIPRow = RowOf<typeof SIP_ROW>;
+type OrderbookSIPRow = RowOf<typeof SIP_ROW>;
 
 /** One equity SIP; every field null unless the reply held it. */
 export class ModelOrderbookSIP {
@@ -85,7 +85,7 @@ const TRAIL_ROW = [
   ['TRD_TRADE_PRICE', field.requiredReal],
 ] as const satisfies Table;
 
-export type OrderbookSIPTrailRow = RowOf<typeof TRAIL_ROW>;
+type OrderbookSIPTrailRow = RowOf<typeof TRAIL_ROW>;
 
 /** One entry of a SIP's trail; PRICE and TRD_TRADE_PRICE must be present. */
 export class ModelOrderbookSIPTrail {
@@ -138,7 +138,7 @@ const STOCK_ROW = [
   ['sPercentage', field.real],
 ] as const satisfies Table;
 
-export type StockRow = RowOf<typeof STOCK_ROW>;
+type StockRow = RowOf<typeof STOCK_ROW>;
 
 /** One stock of a basket; `qty`, `ltp` and `orderVal` are the screen's to change. */
 export class Stocklst {
@@ -196,7 +196,7 @@ const BASKET_ROW = [
   ['PAM_BasketHealthScore', field.real],
 ] as const satisfies Table;
 
-export type SipBasketRow = RowOf<typeof BASKET_ROW>;
+type SipBasketRow = RowOf<typeof BASKET_ROW>;
 
 /** One model SIP basket; "stocklst" must be a list of readable stocks. */
 export class ModelSipBasket {

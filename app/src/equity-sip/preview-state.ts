@@ -17,7 +17,7 @@ import { Vm_PlaceOrderSIP_Pump } from './vm';
 export const NO_ANSWER_SIP =
   'No answer came; the SIP may have been placed. Check the SIP Order Book before placing it again';
 
-export interface PreviewRow {
+interface PreviewRow {
   label: string;
   value: string;
 }
@@ -33,9 +33,9 @@ export function getOrderObj(a: SIPOrderScreenArguments): PreviewRow[] {
 }
 
 /** 'unanswered': the placement got no answer; SUBMIT stays off until the book is looked at. */
-export type PreviewStatus = 'ready' | 'sending' | 'placed' | 'unanswered';
+type PreviewStatus = 'ready' | 'sending' | 'placed' | 'unanswered';
 
-export interface SubmitOutcome {
+interface SubmitOutcome {
   success: boolean;
   text: string;
 }

@@ -88,7 +88,7 @@ export function basketOrderRequest(
 }
 
 /** The book's frequency word as a letter; the server writes "Monthly" and so on, in any case. */
-export function rowFrequencyLetter(frequency: string | null): string | null {
+function rowFrequencyLetter(frequency: string | null): string | null {
   switch ((frequency ?? '').trim().toLowerCase()) {
     case 'daily':
       return 'D';
@@ -104,7 +104,7 @@ export function rowFrequencyLetter(frequency: string | null): string | null {
 const whole = (n: number | null) => (n === null ? '' : String(n));
 
 /** The date part of a date-time: up to its first run of white space. */
-export function datePart(text: string | null): string {
+function datePart(text: string | null): string {
   return (text ?? '').split(/\s+/)[0] ?? '';
 }
 

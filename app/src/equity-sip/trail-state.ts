@@ -11,7 +11,7 @@ import { Vm_OrderBookSIP } from './vm';
 export const NO_DETAIL = 'You dont have any order detail';
 export const NO_TRAIL = 'You dont have any order trail';
 
-export interface SipRowsView<T> {
+interface SipRowsView<T> {
   rows: readonly T[];
   title: string;
   /** The failed read's message, shown with RETRY over the rows kept from before; null when none. */

@@ -219,7 +219,7 @@ export class Vm_PlaceOrderSIP_Pump {
 }
 
 /** The settings every stock of a basket placement shares. */
-export interface BasketSettings {
+interface BasketSettings {
   period: string;
   frequency: string;
   startDate: string;
@@ -237,7 +237,7 @@ export interface BasketOutcome {
 }
 
 /** One press of BUY: its own count, so a late reply of an earlier press never counts here. */
-export class BasketPlacement {
+class BasketPlacement {
   accepted = 0;
   answered = 0;
   readonly refused: Stocklst[] = [];

@@ -28,7 +28,7 @@ export const indexSources: IndexSources = {
 export type SendResult = 'sent' | 'closed' | 'unencodable';
 
 /** What the index operations need of the controller. */
-export interface IndexPort {
+interface IndexPort {
   sendScrip(token: string, segment: number, code: number): SendResult;
   reconnect(): void;
   log(...args: unknown[]): void;

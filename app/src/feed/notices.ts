@@ -65,7 +65,7 @@ export class RecordIndex<T> {
 }
 
 /** A coded listener: the notice text, its key's record when the sender had one, and its code. */
-export type NoticeListener<T> = (value: T, record: NoticeRecord | undefined, code: number) => void;
+type NoticeListener<T> = (value: T, record: NoticeRecord | undefined, code: number) => void;
 
 type Sink<F> = { next: F; active: boolean };
 

@@ -40,7 +40,7 @@ import {
 } from './models';
 import { type NoticeRecord, NoticeSubject, newRecordId } from './notices';
 
-export const PacketType = {
+const PacketType = {
   Trade: 1,
   Depth: 2,
   Ohlc: 3,
@@ -59,7 +59,7 @@ export const PacketType = {
   WideBestBidAsk: 106,
 } as const;
 
-export const PACKET_HEADER_SIZE = 11;
+const PACKET_HEADER_SIZE = 11;
 
 /** Most rows a depth side holds; an add beyond it drops the farthest row. */
 export const MAX_DEPTH_ROWS = 20;
@@ -91,7 +91,7 @@ const sizeByType: Int16Array = (() => {
 })();
 
 /** Notice code of a packet type. */
-export function noticeCode(type: number): number {
+function noticeCode(type: number): number {
   switch (type) {
     case PacketType.DepthRowBuy:
     case PacketType.DepthRowSell:

@@ -25,13 +25,13 @@ export const FeedRequestCode = {
 export type FeedRequestCode = (typeof FeedRequestCode)[keyof typeof FeedRequestCode];
 
 export const HEADER_LENGTH = 83;
-export const SCRIP_LENGTH = 129;
+const SCRIP_LENGTH = 129;
 
 const HEADER_USER_WIDTH = 30;
 const SCRIP_USER_WIDTH = 20;
 const TOKEN_WIDTH = 20;
 
-export type Encoded = { ok: true; bytes: Uint8Array } | { ok: false; error: string };
+type Encoded = { ok: true; bytes: Uint8Array } | { ok: false; error: string };
 
 /** Two little-endian bytes of n. */
 export function getBytesFromInteger(n: number): [number, number] {

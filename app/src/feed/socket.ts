@@ -39,7 +39,7 @@ import { NoticeSubject } from './notices';
 import { FeedCaches } from './packets';
 import { createMaps, FeedRequestCode, HEADER_LENGTH, makeObject, splitFeedKey, toByteArray } from './requests';
 
-export type ConnectionState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disposed';
+type ConnectionState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disposed';
 
 /** What the screens can tell of the feed; Stalled means prices have stopped: quick retries spent, or a silent link. */
 export type { FeedHealth };
@@ -93,7 +93,7 @@ export const RETRY_SLOW_MS = 30_000;
 /** A connection up and delivering this long was a good one: its end starts the retries from the first. */
 export const STABLE_MS = 20_000;
 /** Several missed heartbeats: a link this quiet is gone, even though the socket never closed. */
-export const SILENCE_MS = 20_000;
+const SILENCE_MS = 20_000;
 
 /** The wait before a retry: attempt 0 about RETRY_FIRST_MS, doubling, at most RETRY_SLOW_MS; `random` in [0, 1) takes up to a quarter off. */
 export function retryWait(attempt: number, random: number): number {

@@ -83,7 +83,7 @@ export function payOutRequest(a: PayOutArgs): [string, Record<string, string>] {
 }
 
 /** The history request of a tab: 2 pay-ins (fund holds for an NRI login), 3 pay-outs. */
-export function historyPath(tab: 2 | 3): string {
+function historyPath(tab: 2 | 3): string {
   if (tab === 3) return 'Fund/getPODetails';
   return isNri() ? 'NRIFundHold/ViewFundHold' : 'Fund/getFTDetails';
 }

@@ -11,10 +11,10 @@ import type { ModelBankDetail } from './models';
 import type { Vm_FundTransfer } from './vm';
 import type { Vm_Limit } from './vm-limit';
 
-export const REGULAR_TABS = ['PAY IN', 'PAY OUT', 'PAY IN HISTORY', 'PAY OUT HISTORY'] as const;
-export const NRI_TABS = ['FUND HOLD', 'FUND RELEASE', 'FUND VIEW'] as const;
+const REGULAR_TABS = ['PAY IN', 'PAY OUT', 'PAY IN HISTORY', 'PAY OUT HISTORY'] as const;
+const NRI_TABS = ['FUND HOLD', 'FUND RELEASE', 'FUND VIEW'] as const;
 export const MINIMUM_MESSAGE = 'Entered amount should be greater than or equal to 100 !!';
-export const NO_BANK = 'Atleast select one bank!';
+const NO_BANK = 'Atleast select one bank!';
 export const EMPTY_AMOUNT = 'Please enter value';
 export const PAYMENT_PAGE_TITLE = 'Payment Page';
 
@@ -27,7 +27,7 @@ export function popUpAmount(shortfall: number): number {
 }
 
 /** An amount text in the amount format; "0.00" for what is no number. */
-export function amountText(value: string | number | null | undefined): string {
+function amountText(value: string | number | null | undefined): string {
   const n = typeof value === 'number' ? value : parseStrictNumber(value);
   return decimalFormater.format(n ?? 0);
 }
@@ -64,7 +64,7 @@ function limitRowsReadable(): boolean {
   );
 }
 
-export type PayInCheck =
+type PayInCheck =
   { ok: true; account: ModelBankDetail } | { ok: false; field?: string; dialog?: string; toast?: string };
 
 export function checkPayIn(amount: string, selectedAccount: string): PayInCheck {
@@ -121,7 +121,7 @@ export function transferFailure(
 /** A limit that could not be read. */
 export const UNREAD_LIMIT = '--';
 
-export interface FundLimitsView {
+interface FundLimitsView {
   ledger: string;
   available: string;
   /** The last fetch's failure (the figures above stay as they were); null when it was read. */
@@ -164,7 +164,7 @@ export class FundLimits {
   }
 }
 
-export interface BankBalanceView {
+interface BankBalanceView {
   /** The selected account's balance in the amount format; "0.00" until that account's answer. */
   text: string;
   /** Whether `text` is an answer for the selected account, not the "0.00" put up meanwhile. */

@@ -13,7 +13,7 @@ export interface HistoryCard {
 }
 
 /** "yyyy-MM-dd", a line break, "HH:mm:ss": the clock time the text carries, or UTC when it named a zone. */
-export function historyDate(t: IsoDateTime): string {
+function historyDate(t: IsoDateTime): string {
   return `${formatWallClock(t, 'yyyy-MM-dd')}\n${formatWallClock(t, 'HH:mm:ss')}`;
 }
 

@@ -4,7 +4,7 @@ import { utf8Encode } from '../lib/bytes';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
-export const SANDBOX_INCOME_TOKEN_SALT = 'TavrinAIRsalt';
+const SANDBOX_INCOME_TOKEN_SALT = 'TavrinAIRsalt';
 
 export function incomeTokenSalt(): Uint8Array {
   return utf8Encode(env.VITE_INCOME_TOKEN_SALT || SANDBOX_INCOME_TOKEN_SALT);

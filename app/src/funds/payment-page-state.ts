@@ -1,7 +1,7 @@
 // The payment page's one delayed close: the first navigation whose address holds "status=authorized"
 // or "status=failed" (in any case) schedules it 4 s later; later ones schedule nothing, and a page
 // already gone is not closed again.
-export const CLOSE_DELAY_MS = 4000;
+const CLOSE_DELAY_MS = 4000;
 const ENDS = ['status=authorized', 'status=failed'];
 
 export class PaymentPageState {

@@ -18,7 +18,7 @@ export function equityRows(rows: readonly ModelLimit[]): ModelLimit[] {
 }
 
 /** The plain token and status of an income-range answer; rejects when it cannot be opened. */
-export async function openAirAnswer(answer: unknown, entityId: string): Promise<{ token: string; status: string }> {
+async function openAirAnswer(answer: unknown, entityId: string): Promise<{ token: string; status: string }> {
   if (typeof answer !== 'string') throw new Error('income-range answer is not a JSON string');
   const inner: unknown = JSON.parse(answer);
   if (!isRecord(inner) || typeof inner.token !== 'string' || typeof inner.status !== 'string') {

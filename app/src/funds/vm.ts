@@ -20,7 +20,7 @@ import {
 } from './models';
 
 /** The elements without repeats, first occurrences kept, in order. */
-export function uniqifyList<T>(list: readonly T[]): T[] {
+function uniqifyList<T>(list: readonly T[]): T[] {
   return [...new Set(list)];
 }
 
@@ -73,7 +73,7 @@ export function fileBankDetails(
 }
 
 /** Pay-out rows newest first; the service's one all-empty row means there is none. */
-export function sortPayOuts(rows: ModelFundTransferPayOutHistory[]): {
+function sortPayOuts(rows: ModelFundTransferPayOutHistory[]): {
   rows: ModelFundTransferPayOutHistory[];
   empty: boolean;
 } {

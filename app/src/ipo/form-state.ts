@@ -20,23 +20,23 @@ import type { Modelgetbankname, Modelipolist } from './models';
 import type { IpoBid, Outcome, Vm_IPO } from './vm';
 
 export const INVESTOR_TYPES = ['RETAIL', 'NON-RETAIL'] as const;
-export type InvestorType = (typeof INVESTOR_TYPES)[number];
+type InvestorType = (typeof INVESTOR_TYPES)[number];
 const OFFERED = ['IND', 'SHA', 'EMP'];
-export const ACCEPT_DISCLAIMER = 'Please Accept Desclaimer.';
-export const AT_LEAST_ONE_BID = 'Please apply at least for one BID';
-export const VALID_UPI = 'Please enter valid UPI ID';
-export const SELECT_CATEGORY = 'Please select a category';
-export const SELECT_BANK = 'Please select a bank and its location';
+const ACCEPT_DISCLAIMER = 'Please Accept Desclaimer.';
+const AT_LEAST_ONE_BID = 'Please apply at least for one BID';
+const VALID_UPI = 'Please enter valid UPI ID';
+const SELECT_CATEGORY = 'Please select a category';
+const SELECT_BANK = 'Please select a bank and its location';
 const FIELD_MAX = 10;
 const UPI_MAX = 50;
 
-export interface BidView {
+interface BidView {
   lots: string;
   price: string;
   cutOff: boolean;
 }
 
-export interface FormView {
+interface FormView {
   investorType: InvestorType;
   /** The offered category codes, "IND", "SHA", "EMP" in that order; empty draws no drop-down. */
   categories: string[];
@@ -92,7 +92,7 @@ function priceText(price: string): string {
 }
 
 /** The cancel prefill's category code of an application's category text. */
-export function categoryCode(text: string): string | undefined {
+function categoryCode(text: string): string | undefined {
   for (const code of ['EMP', 'SHA', 'IND']) if (text.includes(code)) return code;
   return undefined;
 }

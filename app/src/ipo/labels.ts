@@ -35,7 +35,7 @@ export function lotsOf(qty: number | null, qtyMul: number | null): string {
   return String(Math.trunc(qty / qtyMul));
 }
 
-export interface BookBid {
+interface BookBid {
   n: 1 | 2 | 3;
   lots: string;
   quantity: string;
@@ -59,7 +59,7 @@ export function isModifyCancelled(status: string | null): boolean {
   return s === 'pending' || s === 'modified';
 }
 
-export function ipoTypeText(type: number | null): string {
+function ipoTypeText(type: number | null): string {
   return type === 1 ? 'IPO' : type === 3 ? 'FPO' : '';
 }
 

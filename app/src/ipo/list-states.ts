@@ -12,7 +12,7 @@ export const LOADING = 'Loading...';
 export const NO_DATA = 'No data at this moment...';
 export const NO_TRAIL = 'You dont have any order trail';
 
-export interface ListView<T> {
+interface ListView<T> {
   state: S;
   /** The rows of the last good reply; kept over a later failure. */
   rows: readonly T[];

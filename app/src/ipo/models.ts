@@ -50,7 +50,7 @@ const ISSUE = [
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 type IssueRow = Mutable<RowOf<typeof ISSUE>>;
 // Dates may be absent only on an issue rebuilt from an application.
-export type IssueFields = Omit<IssueRow, 'FINAL_MOD_DATE' | 'IPO_END_DATE' | 'IPO_START_DATE'> & {
+type IssueFields = Omit<IssueRow, 'FINAL_MOD_DATE' | 'IPO_END_DATE' | 'IPO_START_DATE'> & {
   FINAL_MOD_DATE: IsoDateTime | null;
   IPO_END_DATE: IsoDateTime | null;
   IPO_START_DATE: IsoDateTime | null;

@@ -18,7 +18,7 @@ export interface StatementSource {
 
 type Lines = readonly (readonly [label: string, key: string])[];
 
-export const INCOME_LINES: Lines = [
+const INCOME_LINES: Lines = [
   ['Total Revenue (cr)', 'tot_rev'],
   ['All Expenditure (cr)', 'all_exp'],
   ['Operating Profit (cr)', 'operating_profit'],
@@ -30,7 +30,7 @@ export const INCOME_LINES: Lines = [
   ['DPS(cr)', 'dps'],
 ];
 
-export const BALANCE_SHEET_LINES: Lines = [
+const BALANCE_SHEET_LINES: Lines = [
   ['Share Capital (cr)', 'share_capital'],
   ['Reserves & Surplus (cr)', 'reserv_surplus'],
   ['Current Liabilities (cr)', 'cur_liabilities'],
@@ -41,14 +41,14 @@ export const BALANCE_SHEET_LINES: Lines = [
   ['Total Assests (cr)', 'total_Assets'],
 ];
 
-export const CASH_FLOW_LINES: Lines = [
+const CASH_FLOW_LINES: Lines = [
   ['Operating Activities (cr)', 'cash_Flow_Op_Act'],
   ['Financing Activities (cr)', 'cash_Flow_Fin_Act'],
   ['Others (cr)', 'cash_Flow_Invt_Act'],
   ['Net Cash Flow (cr)', 'net_cash_flow'],
 ];
 
-export const SHAREHOLDING_LINES: Lines = [
+const SHAREHOLDING_LINES: Lines = [
   ['Promoters', 'promoters'],
   ['Domestic Institutions', 'dii'],
   ['Foreign Institutions', 'fii'],

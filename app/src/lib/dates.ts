@@ -17,7 +17,7 @@ export const EPOCH_1980_SECONDS = 315_532_800;
 export const IST_OFFSET_SECONDS = 19_800;
 const IST_OFFSET_MS = IST_OFFSET_SECONDS * 1000;
 
-export { utcMs, type WallClock, wallOfUtcMs } from './wall-clock';
+export { utcMs, type WallClock } from './wall-clock';
 
 /** The instant (ms since 1970) of a wall clock in IST. */
 export function istInstantOf(w: WallClock): number {

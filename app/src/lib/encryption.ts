@@ -116,7 +116,7 @@ export const EncryptionHelper = {
 };
 
 /** 48 bytes of PBKDF2-HMAC-SHA1 (1000 rounds) over the password's UTF-8 bytes: an AES-256 key, then its IV. */
-export async function generateKey(password: string, salt: Uint8Array): Promise<Uint8Array> {
+async function generateKey(password: string, salt: Uint8Array): Promise<Uint8Array> {
   const base = await crypto.subtle.importKey('raw', utf8Encode(password) as BufferSource, 'PBKDF2', false, [
     'deriveBits',
   ]);

@@ -243,7 +243,7 @@ export function isMultipleOf(value: number | string, step: number | string): boo
 }
 
 /** Outcome of the price check: ok, or refused with the message to show (none when not a number). */
-export type DecimalCheck = { ok: true } | { ok: false; message: string | undefined };
+type DecimalCheck = { ok: true } | { ok: false; message: string | undefined };
 
 /**
  * Whether a price may be sent: at most two decimals (four for currency instruments, whose name holds

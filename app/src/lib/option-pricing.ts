@@ -3,7 +3,7 @@
 // Pure and import-free on purpose: the sandbox compiles this file as it stands.
 
 /** Standard normal density. */
-export function normPdf(x: number): number {
+function normPdf(x: number): number {
   return Math.exp(-0.5 * x * x) / Math.sqrt(2 * Math.PI);
 }
 

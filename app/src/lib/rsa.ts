@@ -30,7 +30,7 @@ export interface RSAKeyPair {
 }
 
 /** The JWK members a generated private key exports, as the worker posts them. */
-export interface RsaJwk {
+interface RsaJwk {
   n: string;
   e: string;
   d: string;
@@ -169,7 +169,7 @@ export async function generateRsaJwk(): Promise<RsaJwk> {
   return { n, e, d, p, q };
 }
 
-export function keyPairFromJwk(jwk: unknown): RSAKeyPair {
+function keyPairFromJwk(jwk: unknown): RSAKeyPair {
   const j = jwk as Partial<Record<keyof RsaJwk, unknown>> | null;
   const fields = ['n', 'e', 'd', 'p', 'q'] as const;
   if (!j || fields.some((f) => typeof j[f] !== 'string')) throw new Error('Not an RSA key');

@@ -24,12 +24,12 @@ export function validatePassword(value: string | null | undefined): string | und
 const PAN = /^[A-Z]{5}[0-9]{4}[A-Z]$/;
 
 /** A PAN: five letters, four digits and a letter (either case; it is sent in capitals). */
-export function isPanNumber(value: string): boolean {
+function isPanNumber(value: string): boolean {
   return PAN.test(value.trim().toUpperCase());
 }
 
 /** A calendar date written DD-MM-YYYY. */
-export function isDdMmYyyy(value: string): boolean {
+function isDdMmYyyy(value: string): boolean {
   const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(value.trim());
   if (!m) return false;
   const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -89,9 +89,4 @@ export function getLabelToSign(label: string): string {
     default:
       return '=';
   }
-}
-
-/** Prints a value to the log. Never pass a request body, key, token or password. */
-export function logText(value: unknown): void {
-  console.log(value);
 }

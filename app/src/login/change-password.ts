@@ -34,7 +34,7 @@ export function firstChangeError(
   return firstFieldError(['existing', 'newPassword', 'confirm'], values, changeFieldError);
 }
 
-export type ChangePasswordResult =
+type ChangePasswordResult =
   { kind: 'fieldError'; field: ChangePasswordField; message: string } | HelpDone | { kind: 'busy' };
 
 export class ChangePasswordFlow {

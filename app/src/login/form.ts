@@ -8,7 +8,7 @@ export const loginFieldRules = {
   panDob: { maxLength: 10, allowed: /[a-zA-Z0-9-]/ },
 } as const;
 
-export interface FieldRule {
+interface FieldRule {
   maxLength: number;
   allowed: RegExp;
 }

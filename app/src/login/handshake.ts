@@ -99,7 +99,7 @@ export async function loadOrCreateKeyPair(rsa: RsaKeyHelper): Promise<Installati
   return generating;
 }
 
-export interface HandshakeResult {
+interface HandshakeResult {
   salt: string;
   tokenId: string;
   userId: string;
@@ -108,7 +108,7 @@ export interface HandshakeResult {
   sessionKey: string;
 }
 
-export type HandshakeOutcome =
+type HandshakeOutcome =
   | { ok: true; value: HandshakeResult }
   /** `message` is the server's text when it refused; undefined when no usable reply came. */
   | { ok: false; message: string | undefined };

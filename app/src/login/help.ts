@@ -10,7 +10,7 @@ import { firstFieldError, ruledText } from './form';
 import type { Loader } from './loader';
 
 /** What a help request needs of the login view-model (`Vm_Login`, which reads the replies here). */
-export interface HelpVm {
+interface HelpVm {
   readonly responseData: unknown;
   readonly message: string;
   validate(loginId: string, password: string, panOrDob: string, mode: string): Promise<requestResponseState>;
@@ -22,7 +22,7 @@ export const HELP_UNREADABLE = 'We could not read the reply. Please try again.';
 export const FORGOT_PASSWORD = 'Forgot Password';
 export const UNBLOCK_ACCOUNT = 'Unblock Account';
 
-export type HelpReply =
+type HelpReply =
   | { kind: 'success'; text: string }
   | { kind: 'refused'; message: string }
   /** The data is no object. */
@@ -42,7 +42,7 @@ export function readHelpReply(data: unknown, path: string): HelpReply {
   return { kind: 'refused', message: textOf(data.message).trim() };
 }
 
-export const helpFieldRules = {
+const helpFieldRules = {
   customerId: { maxLength: 14, allowed: /[a-zA-Z0-9]/ },
   // "-" and "+" are common in registered addresses (hyphenated domains, tagged mailboxes): without
   // them such a customer could never ask for a reset.
@@ -83,14 +83,14 @@ export function filterHelpInput(field: HelpField, text: string, previous: string
 }
 
 /** The request a calling-screen text leads to. */
-export function helpMode(fromScreen: string | undefined): 'unblock' | 'forgot' {
+function helpMode(fromScreen: string | undefined): 'unblock' | 'forgot' {
   return fromScreen === UNBLOCK_ACCOUNT ? 'unblock' : 'forgot';
 }
 
 /** The one-button dialog; "OK" on a success closes the screen. */
 export type HelpDone = { kind: 'done'; success: boolean; message: string };
 
-export type HelpResult = { kind: 'fieldError'; field: HelpField; message: string } | HelpDone | { kind: 'busy' };
+type HelpResult = { kind: 'fieldError'; field: HelpField; message: string } | HelpDone | { kind: 'busy' };
 
 /**
  * Shows the loader while `send` runs a request on `vm`, and reads the login state it leaves into

@@ -13,7 +13,7 @@ function setting(name: string, path: string): string {
   return `${globalThis.location?.origin ?? 'http://localhost:8080'}/${path}`;
 }
 
-export interface OutsideLink {
+interface OutsideLink {
   label: string;
   url: string;
 }

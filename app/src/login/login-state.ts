@@ -13,8 +13,8 @@ import type { InstallationKeys } from './handshake';
 import { isErrorReply, type Vm_Login } from './vm';
 import { requestOtpAhead } from './vm-simplified';
 
-export const AUTHENTICATION_FAILED = 'Authentication Failed!!!';
-export const MIGRATION_UNAVAILABLE = 'We could not check your account right now. Please try again.';
+const AUTHENTICATION_FAILED = 'Authentication Failed!!!';
+const MIGRATION_UNAVAILABLE = 'We could not check your account right now. Please try again.';
 
 export type LoginRoute = '/changePassword' | '/loginOTP' | '/Dashboard' | '/setSimplified';
 
@@ -33,8 +33,6 @@ export type LoginResult =
   | { kind: 'busy' };
 
 import type { Loader } from './loader';
-
-export type { Loader };
 
 async function isOnline(): Promise<boolean> {
   return (await network.current()) !== 'none';

@@ -55,7 +55,7 @@ const userDetailKeys = [
 type UserDetailKey = (typeof userDetailKeys)[number];
 
 /** The customer's identity and permissions. */
-export class UserDetail {
+class UserDetail {
   constructor(readonly values: Record<UserDetailKey, string | null>) {}
   get USERID() {
     return this.values.USERID;
@@ -146,7 +146,7 @@ const systemParameterKeys = [
 ] as const;
 
 /** Server parameters; only INTER_OPS_SEGMENT is used. */
-export class SystemParameters {
+class SystemParameters {
   constructor(readonly values: Record<(typeof systemParameterKeys)[number], string | null>) {}
   get INTER_OPS_SEGMENT() {
     return this.values.INTER_OPS_SEGMENT;
@@ -171,7 +171,7 @@ const clSettlerKeys = [
 ] as const;
 
 /** Settlor codes per segment. */
-export class ClSettler {
+class ClSettler {
   constructor(readonly values: Record<(typeof clSettlerKeys)[number], string | null>) {}
   get EQ_ENTITY_SETTLOR() {
     return this.values.EQ_ENTITY_SETTLOR;
@@ -199,7 +199,7 @@ const CO_TRIGGER_ROW = [
 ] as const satisfies Table;
 
 /** Cover-order stop-loss trigger ranges per segment group. */
-export class CoTriggerPercentage {
+class CoTriggerPercentage {
   constructor(
     readonly RPM_EQ_CO_SL_PRC_RANGE: number | null,
     readonly RPM_FNO_CO_SL_PRC_RANGE: number | null,
@@ -228,7 +228,7 @@ export class CoTriggerPercentage {
 
 const exchAllowedKeys = ['CM_NAME', 'CM_CODE', 'PARAM_VALUE'] as const;
 
-export class ExchAllowed2Master {
+class ExchAllowed2Master {
   constructor(readonly values: Record<(typeof exchAllowedKeys)[number], string | null>) {}
   static fromJson(json: unknown): ExchAllowed2Master | null {
     const values = textRecord(exchAllowedKeys, json);
@@ -241,7 +241,7 @@ export class ExchAllowed2Master {
 
 const controllerKeys = ['CNT_ENTITY_TYPE', 'CNTR_ID', 'ENTITY_MANAGER_CODE'] as const;
 
-export class ControllerDetails {
+class ControllerDetails {
   constructor(readonly values: Record<(typeof controllerKeys)[number], string | null>) {}
   static fromJson(json: unknown): ControllerDetails | null {
     const values = textRecord(controllerKeys, json);

@@ -13,7 +13,7 @@ import { findNriAccount, parseNriTypeEntry } from './nri';
 import { Vm_Login } from './vm';
 
 /** Our text when the entry names no account of the list. */
-export const NRI_ACCOUNT_NOT_FOUND = 'This account is not available. Please log in again.';
+const NRI_ACCOUNT_NOT_FOUND = 'This account is not available. Please log in again.';
 
 /** The shared login view-model of the drawer's switch (`_vm_login`). */
 let sharedVm: Vm_Login | undefined;
@@ -67,7 +67,7 @@ function fail(message: string): false {
  * Fetches one NRI account's login record and makes it the session's (`getNriChildDetails`).
  * Resolves true once saved and published; false after publishing the failure.
  */
-export async function getNriChildDetails(clientCode: string): Promise<boolean> {
+async function getNriChildDetails(clientCode: string): Promise<boolean> {
   const mine = ++generation;
   publish(requestResponseState.Loading);
   const vm = vmLogin();

@@ -12,10 +12,10 @@ import type { Loader } from './loader';
 import { Vm_Simplified } from './vm-simplified';
 
 export const OTP_LENGTH = 6;
-export const FIRST_COUNTDOWN_S = 180;
+const FIRST_COUNTDOWN_S = 180;
 export const RESEND_COUNTDOWN_S = 300;
-export const REVEAL_MS = 250;
-export const ENTER_SIX_DIGITS = 'Enter 6 digits';
+const REVEAL_MS = 250;
+const ENTER_SIX_DIGITS = 'Enter 6 digits';
 
 export interface OtpView {
   code: string;
@@ -40,7 +40,7 @@ export const FIRST_OTP_VIEW: Readonly<OtpView> = Object.freeze({
 export type OtpExit = { kind: 'dashboard' };
 
 /** Timer functions, injectable so tests drive them with a fake clock. */
-export interface Timers {
+interface Timers {
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
   setTimeout(fn: () => void, ms: number): unknown;

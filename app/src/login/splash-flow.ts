@@ -10,7 +10,7 @@ import { parseVersionUpdateRecord, shouldShowUpdateSheet, type VersionUpdateReco
 import { Vm_Simplified } from './vm-simplified';
 
 /** Today's local date as "dd-MM-yyyy", the form "updateLater" holds (the first download carries no date library). */
-export function localToday(now: Date = new Date()): string {
+function localToday(now: Date = new Date()): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${String(now.getFullYear()).padStart(4, '0')}`;
 }
@@ -20,7 +20,7 @@ export interface SplashView {
   sheet: VersionUpdateRecord | undefined;
 }
 
-export interface SplashDeps {
+interface SplashDeps {
   probe: CertProbe;
   /** Opens the store page outside the app. */
   openExternal(url: string): void;

@@ -11,7 +11,7 @@ export interface VersionUpdateRecord {
 const defaultDesc = (ios: boolean): string =>
   ['New Version Update', ' 1. <b> Bug Fixes</b>', ios ? ' 2. Important ' : ' 2. Important'].join('\n');
 
-export function defaultVersionUpdateRecord(ios: boolean): VersionUpdateRecord {
+function defaultVersionUpdateRecord(ios: boolean): VersionUpdateRecord {
   return { version: '1.0.0', updateOptional: false, visible: false, updateDesc: defaultDesc(ios) };
 }
 
@@ -48,7 +48,7 @@ export function parseVersionUpdateRecord(
 }
 
 /** Dotted numeric parts of a version ("1.0.67" -> [1, 0, 67]); undefined for anything else. */
-export function parseVersion(text: string): number[] | undefined {
+function parseVersion(text: string): number[] | undefined {
   const trimmed = text.trim();
   if (!/^\d+(\.\d+)*$/.test(trimmed)) return undefined;
   return trimmed.split('.').map((p) => Number(p));

@@ -20,12 +20,12 @@ import { decodeNriAccounts, keepNriAccounts } from './nri';
 import { copyProfileRow, type ProfileMap, profileRowReadable } from './vm-profile';
 
 /** Texts of a password reply that send the customer to the forced password change. */
-export const FORCED_CHANGE_TEXTS = [
+const FORCED_CHANGE_TEXTS = [
   'Password has been reset open Change Password',
   'Your password has expired and must be changed before you can log on',
 ] as const;
 
-export type MigrationOutcome =
+type MigrationOutcome =
   | { kind: 'proceed' }
   | { kind: 'migrated'; value: string }
   /** No reply, a time-out, or a reply without a readable `migrated` text. */

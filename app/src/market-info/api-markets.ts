@@ -10,10 +10,10 @@ import { Urls } from '../core/urls';
 import { masterDataUrl } from '../markets/api';
 
 /** The request code of the FII/DII flows. */
-export const FII_DII_REQUEST_CODE = 30;
+const FII_DII_REQUEST_CODE = 30;
 
 /** A post's decoded reply; nothing, or "" after the time-out, is a failure. */
-export async function postPlain(url: string, body: string): Promise<ParseResult<unknown>> {
+async function postPlain(url: string, body: string): Promise<ParseResult<unknown>> {
   const reply = await postRequest(url, body);
   return reply === undefined || reply === null || reply === ''
     ? failed(SOMETHING_WENT_WRONG)

@@ -7,8 +7,8 @@ import { postRequest, type TransportResult } from '../core/http';
 import { session } from '../core/session';
 import { getResrchCallMap } from './research-body';
 
-export const RESEARCH_CALL_CODE = 758;
-export const RESEARCH_REPORT_CODE = 744;
+const RESEARCH_CALL_CODE = 758;
+const RESEARCH_REPORT_CODE = 744;
 
 function replyOf(reply: TransportResult): ParseResult<unknown> {
   return reply === undefined || reply === '' ? failed(SOMETHING_WENT_WRONG) : { ok: true, data: reply };

@@ -3,7 +3,7 @@ import { postRequest, type TransportResult } from '../core/http';
 import { session } from '../core/session';
 import { getResrchCallMap } from './research-body';
 
-export const GENERAL_MESSAGES_CODE = 713;
+const GENERAL_MESSAGES_CODE = 713;
 
 /** The message-list body: the research-message body with request code 713. */
 export function notiMsgsBody(): string {

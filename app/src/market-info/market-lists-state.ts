@@ -3,7 +3,7 @@
 // retry, never as an empty list; a load in flight with nothing to show draws the loader.
 
 /** Rows the hub's compact form shows. */
-export const COMPACT_ROWS = 4;
+const COMPACT_ROWS = 4;
 
 export const NO_RESULTS = 'No results found!';
 export const NO_CORPORATE_ACTION = 'No Corporate Action at this moment...';

@@ -6,7 +6,7 @@ import { setNotificationCount } from '../ui/appbar/app-bars-state';
 
 export const NO_NOTIFICATIONS = 'No Notifications';
 
-export interface NotificationPageDeps {
+interface NotificationPageDeps {
   vm?: VmNotification;
   prefs?: () => Promise<SharedPreferences>;
 }

@@ -2,7 +2,7 @@
 // the research envelope nested as "header", and four filters the app always leaves empty.
 import { type AnalyticsEnvelope, makeAnalyticalObjectResearch } from '../core/analytics-envelope';
 
-export interface ResearchMessageBody {
+interface ResearchMessageBody {
   header: AnalyticsEnvelope;
   Symbol: string;
   Category: string;

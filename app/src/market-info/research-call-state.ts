@@ -21,7 +21,7 @@ import { type CallLiveEnv, CallRowsLive } from './research-call-live';
 import { STATUS_TABS, type StatusTab, type Vm_Notification } from './research-calls';
 
 export const NO_CALLS = 'No Research Calls at this moment';
-export const ALL = 'All';
+const ALL = 'All';
 export const UP = GAIN_GREEN;
 export const DOWN = LOSS_RED;
 /** Fills under the BUY and SELL buttons' white labels. */
@@ -83,7 +83,7 @@ export function expectedReturn(call: ModelResearchCall): number {
 }
 
 /** The texts and colours of one row. */
-export interface CallRowView {
+interface CallRowView {
   symbol: string;
   ltp: string;
   change: string;
@@ -114,7 +114,7 @@ function priceText(call: ModelResearchCall): (n: number) => string {
 const returnText = (pct: number) => (Number.isFinite(pct) ? two(pct) : '-');
 
 /** The row's live texts: last price, change and percent, and their colour. */
-export type LiveView = Pick<CallRowView, 'ltp' | 'change' | 'perChange' | 'changeColor'>;
+type LiveView = Pick<CallRowView, 'ltp' | 'change' | 'perChange' | 'changeColor'>;
 
 export function liveView(call: ModelResearchCall): LiveView {
   const price = priceText(call);
@@ -179,7 +179,7 @@ export type CallWatchlist = Pick<
   | 'dispose'
 >;
 
-export interface ResearchCallDeps {
+interface ResearchCallDeps {
   vm: Pick<
     Vm_Notification,
     | 'getRsrchCall'
@@ -201,7 +201,7 @@ export interface ResearchCallDeps {
 }
 
 /** What the screen draws: the fetch's state and a counter that moves when the list must be drawn again. */
-export interface ResearchCallView {
+interface ResearchCallView {
   state: requestResponseState;
   build: number;
 }

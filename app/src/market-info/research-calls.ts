@@ -20,26 +20,19 @@ import { Vm_Search } from '../search/vm';
 import { Api_Notification, researchCallBody } from './api-research';
 import { ModelResearchCall } from './models/research-call';
 
-export { ModelResearchCall, segmentLetterOf } from './models/research-call';
-
 export const STATUS_TABS = ['All', 'Open', 'Closed'] as const;
 export type StatusTab = (typeof STATUS_TABS)[number];
 
 /** Security id to symbol of every open call of the last successful fetch; the watchlist, quote and holdings badges read it. */
 export const globalResearchCallMap: Map<string, string> = session.globalResearchCallMap;
 
-/** Empties the marks (logout: the next customer must not see this one's calls). */
-export function clearResearchCallMarks(): void {
-  globalResearchCallMap.clear();
-}
-
 /** An ISIN: twelve letters and digits. Anything else never reaches the scrip-master query. */
 const ISIN = /^[A-Za-z0-9]{12}$/;
 
-export const PRELOAD_SORT = 'Inst_s asc';
+const PRELOAD_SORT = 'Inst_s asc';
 export const PRELOAD_FIELDS = CORE_COLUMNS.join(',');
 
-export interface ResearchCallEnv {
+interface ResearchCallEnv {
   api?: Pick<Api_Notification, 'getResrchCall'>;
   search?: Pick<Api_Search, 'searchSolr'>;
   /** Where the preloaded scrips go (the scrip cache). */
@@ -82,7 +75,7 @@ export function groupCalls(calls: ModelResearchCall[]): Grouped {
 }
 
 /** The marks of a call list: every open call's security id to its symbol, the later call winning. */
-export function marksOf(calls: readonly ModelResearchCall[]): Map<string, string> {
+function marksOf(calls: readonly ModelResearchCall[]): Map<string, string> {
   const marks = new Map<string, string>();
   for (const call of calls) {
     if (call.isOpen && call.scripId !== null) marks.set(call.scripId, call.symbol ?? '');

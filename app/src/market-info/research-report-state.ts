@@ -7,7 +7,7 @@ import { type ModelResearchReport, newestFirst, Vm_ResearchReport } from './rese
 
 export const NO_REPORTS = 'No Research Report at this moment';
 
-export interface ResearchReportDeps {
+interface ResearchReportDeps {
   vm?: Pick<
     Vm_ResearchReport,
     'getResearchReport' | 'requestResponseState$' | 'reportsByCategory' | 'failure' | 'hasData' | 'dispose'

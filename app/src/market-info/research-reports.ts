@@ -14,7 +14,7 @@ import { ModelResearchReport } from './models/research-report';
 
 export { ModelResearchReport } from './models/research-report';
 
-export const ALL_SUB_CATEGORY = 'All';
+const ALL_SUB_CATEGORY = 'All';
 
 /** The sub-tab a report falls under. */
 export function subCategoryName(subCategory: string | null): string {
@@ -22,10 +22,10 @@ export function subCategoryName(subCategory: string | null): string {
   return text === '' || text.toLowerCase() === 'none' ? ALL_SUB_CATEGORY : text;
 }
 
-export type ReportGroups = Map<string, Map<string, ModelResearchReport[]>>;
+type ReportGroups = Map<string, Map<string, ModelResearchReport[]>>;
 
 /** The reports by category and sub-category, in reply order. */
-export function groupReports(reports: readonly ModelResearchReport[]): ReportGroups {
+function groupReports(reports: readonly ModelResearchReport[]): ReportGroups {
   const groups: ReportGroups = new Map();
   for (const report of reports) {
     const category = report.row.Category ?? '';

@@ -12,8 +12,8 @@ import { sharedApiSearch } from '../search/scrip-cache';
 import { handleDeals, type ModelDeals } from './models/deals';
 
 export type DealsKind = 'bulk' | 'block';
-export type DealsLoad = 'idle' | 'loading' | 'loaded' | 'failed';
-export type DealsStatus = Readonly<Record<DealsKind, DealsLoad>>;
+type DealsLoad = 'idle' | 'loading' | 'loaded' | 'failed';
+type DealsStatus = Readonly<Record<DealsKind, DealsLoad>>;
 
 const status = new BehaviorSubject<DealsStatus>({ bulk: 'idle', block: 'idle' });
 /** The last outcome of each kind's load. */

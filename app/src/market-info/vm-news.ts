@@ -7,7 +7,7 @@ import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { type GetSetNews, handleSolrNews, NEWS_FIELDS, unreadableNews } from '../research/models/news';
 import { Api_Search } from '../search/api';
 
-export type NewsSearchApi = Pick<Api_Search, 'searchNews'>;
+type NewsSearchApi = Pick<Api_Search, 'searchNews'>;
 
 export class Vm_News {
   /** The last list read; null until the first answer. */

@@ -25,7 +25,7 @@ export interface DerivativeApi {
 
 export type OiRow = NonNullable<ReturnType<typeof ModelOi.fromJson>>;
 
-export const priceMoversRequest = (instrument: string, typeFlag: 'G' | 'L') => ({
+const priceMoversRequest = (instrument: string, typeFlag: 'G' | 'L') => ({
   Instrument: instrument,
   Seg: 2,
   Exch: 1,
@@ -36,7 +36,7 @@ export const priceMoversRequest = (instrument: string, typeFlag: 'G' | 'L') => (
   pg_count: 30,
 });
 
-export const oiRequest = (instrument: string, type: 'G' | 'L') => ({
+const oiRequest = (instrument: string, type: 'G' | 'L') => ({
   Seg: 2,
   Inst: instrument,
   Exp: '-1',
@@ -46,7 +46,7 @@ export const oiRequest = (instrument: string, type: 'G' | 'L') => ({
   pg_count: 30,
 });
 
-export const mostActiveVolumeRequest = (instrument: string, index: number) => ({
+const mostActiveVolumeRequest = (instrument: string, index: number) => ({
   Exch: 1,
   Seg: 2,
   SecIdxCode: index,
@@ -55,14 +55,14 @@ export const mostActiveVolumeRequest = (instrument: string, index: number) => ({
   Instrument: instrument,
 });
 
-export const mostActiveValueRequest = (instrument: string, index: number) => ({
+const mostActiveValueRequest = (instrument: string, index: number) => ({
   ...mostActiveVolumeRequest(instrument, index),
   expcode: -1,
   pg_no: 1,
   pg_count: 30,
 });
 
-export const optionCalRequest = (securityId: string) => ({
+const optionCalRequest = (securityId: string) => ({
   Exch: 1,
   SecIdxCode: securityId,
   Seg: 2,

@@ -14,7 +14,7 @@ export interface DispatcherFeed {
   readonly tradePacket: ReadonlyMap<string, TradeEntry>;
 }
 
-export interface DispatcherEnv {
+interface DispatcherEnv {
   /** The feed controller when there is one; a notice without one changes nothing. */
   feed(): DispatcherFeed | null;
   notices: Observable<string>;
@@ -30,7 +30,7 @@ export function moversFeedKey(row: GetSetMovers): string | undefined {
 }
 
 /** Writes one trade into a row: price, average, volume and close; change and percent once a close is known. */
-export function applyTrade(row: GetSetMovers, t: TradeEntry): boolean {
+function applyTrade(row: GetSetMovers, t: TradeEntry): boolean {
   const b = row.bcastdata;
   if (!b) return false;
   const close = t.close ?? 0;

@@ -43,7 +43,7 @@ const HEADER_ROUTES: ReadonlyMap<string, string> = new Map([
   ['indices', '/indices'],
 ]);
 
-export type SectionKind = 'profile' | 'index' | 'mutual fund' | { readonly caption: string } | undefined;
+type SectionKind = 'profile' | 'index' | 'mutual fund' | { readonly caption: string } | undefined;
 
 /** What a section draws: the greeting, the index tiles, a preview under its header, or nothing. */
 export function sectionKind(name: string): SectionKind {
@@ -57,7 +57,7 @@ export function headerRoute(caption: string): string | undefined {
   return HEADER_ROUTES.get(caption.trim().toLowerCase());
 }
 
-export interface Pusher {
+interface Pusher {
   pushNamedIfNotCurrent(name: string, args?: unknown): unknown;
 }
 

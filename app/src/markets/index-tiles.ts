@@ -62,7 +62,7 @@ export function listenToIndexPackets(
   });
 }
 
-export interface TileFeed {
+interface TileFeed {
   readonly indexPacket: ReadonlyMap<string, IndexEntry>;
   /** The index keys the feed holds for the tiles. */
   readonly subscribedIndices: readonly string[];
@@ -70,7 +70,7 @@ export interface TileFeed {
   deleteIndex(): void;
 }
 
-export interface TileEnv {
+interface TileEnv {
   controller(): TileFeed;
   existingController(): TileFeed | null;
   notices: Observable<string>;

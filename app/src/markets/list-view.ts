@@ -26,7 +26,7 @@ export interface ListView<T> {
   readonly failure: string | null;
 }
 
-export interface ListInput<T> {
+interface ListInput<T> {
   readonly state: requestResponseState;
   /** Rows on hand (undefined: none has ever come). */
   readonly rows: readonly T[] | undefined;

@@ -29,7 +29,7 @@ export const SORT_OPTIONS = SORT_ORDERS;
 export const moversPicks = { exchange: '', index: '', indicator: '' };
 
 /** The exchanges of the index master, ascending text order reversed (NSE, MCX, BSE). */
-export function exchangeList(indexMap: ReadonlyMap<string, unknown>): string[] {
+function exchangeList(indexMap: ReadonlyMap<string, unknown>): string[] {
   return [...indexMap.keys()].sort().reverse();
 }
 
@@ -67,7 +67,7 @@ export function sortedRows(rows: readonly GetSetMovers[] | null, option: string)
 }
 
 export const TICK_UP = GAIN_GREEN;
-export const TICK_DOWN = LOSS_RED;
+const TICK_DOWN = LOSS_RED;
 
 const NEUTRAL_DARK = '#FFFFFF';
 const NEUTRAL_LIGHT = '#333333';

@@ -20,7 +20,7 @@ import type { ModelWatchScrips } from '../watchlist/models';
 import { ADV_DEC_CODE, Api_Index } from './api';
 import { ModelAdvDec } from './models/adv-dec';
 
-export interface CompositionFeed {
+interface CompositionFeed {
   readonly tradePacket: ReadonlyMap<string, TradeEntry>;
   readonly ohlcPacket: ReadonlyMap<string, OhlcEntry>;
 }
@@ -35,7 +35,7 @@ export interface CompositionSource {
   replaceKeys(keys: readonly string[]): void;
 }
 
-export interface AdvDecApi {
+interface AdvDecApi {
   getAdvDec(body: string): Promise<TransportResult>;
 }
 
@@ -43,7 +43,7 @@ export interface AdvDecApi {
 export const Vm_Index = { map: new Map<number, ModelAdvDec>() };
 
 /** The inner request of the advance/decline fetch for a tile record. */
-export function advDecRequest(index: GetSetIndex): Record<string, unknown> {
+function advDecRequest(index: GetSetIndex): Record<string, unknown> {
   return {
     DayLevelIndicator: 0,
     Exch: ESI_Master.getExchID(index.exchange),

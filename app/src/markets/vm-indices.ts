@@ -35,7 +35,7 @@ export function readIndices(text: string): Model_Indices[] {
  * A body that is no index list at all: empty, or lines past the header none of which holds the
  * index fields (an error page). Unlike a list without NSE, it must not cost the customer the list.
  */
-export function unreadableIndices(text: string): boolean {
+function unreadableIndices(text: string): boolean {
   if (text.trim() === '' || !isCoreHeader(text.split('\n')[0])) return true;
   const lines = text
     .split('\n')
@@ -44,7 +44,7 @@ export function unreadableIndices(text: string): boolean {
   return lines.length > 0 && lines.every((line) => line.split('~').length < 3);
 }
 
-export type IndicesSearch = Pick<Api_Search, 'indicesAct'>;
+type IndicesSearch = Pick<Api_Search, 'indicesAct'>;
 
 async function defaultSearch(): Promise<IndicesSearch> {
   const { sharedApiSearch } = await import('../search/scrip-cache');

@@ -9,7 +9,7 @@ import { readShown } from '../lib/reply';
 import { Api_Markets } from '../market-info/api-markets';
 import { ModelIpoListing } from './models/ipo-listing';
 
-export interface IpoListingApi {
+interface IpoListingApi {
   getIPOListing(): Promise<ParseResult>;
 }
 

@@ -27,12 +27,12 @@ import { GetSetMovers } from './models/movers';
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 /** How long a fetched movers list counts as current (a build setting, 60 s unset). */
-export function moversMaxAgeMs(settings: Record<string, string | undefined> = env): number {
+function moversMaxAgeMs(settings: Record<string, string | undefined> = env): number {
   const s = Number(settings.VITE_MOVERS_MAX_AGE_S);
   return Number.isFinite(s) && s > 0 ? s * 1000 : 60_000;
 }
 
-export interface CachedMovers {
+interface CachedMovers {
   readonly rows: GetSetMovers[];
   readonly fetchedAt: number;
 }
@@ -47,7 +47,7 @@ export const Vm_Movers = {
   volGainersList: null as GetSetMovers[] | null,
 };
 
-export const MASTER_EXCHANGES = ['NSE', 'BSE', 'MCX'] as const;
+const MASTER_EXCHANGES = ['NSE', 'BSE', 'MCX'] as const;
 
 export type MoversKind = 'gainers' | 'losers' | 'volGainers';
 
@@ -67,7 +67,7 @@ export interface MoversOutcome {
   readonly message?: string;
 }
 
-export const levelIndicator = (indicator: string) => (indicator === 'Change' ? 1 : 2);
+const levelIndicator = (indicator: string) => (indicator === 'Change' ? 1 : 2);
 
 /** "G|NSE|13|Change"; an absent index reads "null". */
 export function moversKey(letter: string, exchange: string, index: number | null | undefined, indicator: string) {
@@ -99,7 +99,7 @@ export function groupMaster(rows: unknown, into: Map<string, GetSetIndexMaster[]
 }
 
 /** A constituent as a zero-priced watchlist row that the feed fills. */
-export function componentRow(c: IndexComponentModel): ModelWatchScrips {
+function componentRow(c: IndexComponentModel): ModelWatchScrips {
   const row = new ModelWatchScrips();
   row.symbol = c.SYMBOL;
   row.exchange = c.EXCHANGE_ID;

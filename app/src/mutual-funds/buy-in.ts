@@ -6,7 +6,7 @@ import { formatWallClock, getDateAppender, istWallClockOf, type WallClock } from
 import { getCommaSeparatedNoDeci } from '../lib/numbers';
 import type { SolrMF } from './models';
 
-export const AMOUNT_CAP = 999_999_999;
+const AMOUNT_CAP = 999_999_999;
 export const sipOrOneTime = ['SIP', 'One Time'] as const;
 export const SIP_CHIPS = ['1,000', '2,000', '5,000'] as const;
 export const ONE_TIME_CHIPS = ['2,500', '5,000', '10,000'] as const;
@@ -24,14 +24,14 @@ export function addToAmount(field: string, preset: string): string {
   return amountText(String(sum));
 }
 
-export interface InvestmentDatesModel {
+interface InvestmentDatesModel {
   readonly day: string;
   readonly isSelected: boolean;
   readonly isAllowed: boolean;
 }
 
 /** The allowed days: the first monthly rule's, or the first rule's when none is monthly. */
-export function allowedDates(scheme: SolrMF): string[] | undefined {
+function allowedDates(scheme: SolrMF): string[] | undefined {
   const masters = scheme.sipMasters;
   if (masters.length === 0) return undefined;
   const rule = masters.find((m) => m.freq === 'MONTHLY') ?? masters[0];
@@ -49,7 +49,7 @@ export function initialSipDay(today: number, allowed: readonly string[]): number
   return days.find((d) => d > t) ?? (days.length > 0 ? Math.min(...days) : 1);
 }
 
-export function calendar(sipDay: number, allowed: readonly string[]): InvestmentDatesModel[] {
+function calendar(sipDay: number, allowed: readonly string[]): InvestmentDatesModel[] {
   return Array.from({ length: 28 }, (_, n) => ({
     day: String(n + 1),
     isSelected: n + 1 === sipDay,
@@ -84,7 +84,7 @@ export function instalmentDates(
 }
 
 export const dMMMy = (w: WallClock) => formatWallClock(w, 'd MMM y') ?? '';
-export const ddMMyyyy = (w: WallClock) => formatWallClock(w, 'dd/MM/yyyy') ?? '';
+const ddMMyyyy = (w: WallClock) => formatWallClock(w, 'dd/MM/yyyy') ?? '';
 
 export type PaymentType = 'lumpsum' | 'SIP_NOW' | 'SIP_LATER';
 
@@ -110,7 +110,7 @@ export class FundBuyInArguments {
   ) {}
 }
 
-export type Refusal = 'sipNotAccepted' | 'oneTimeNotAccepted' | 'dataMissing' | undefined;
+type Refusal = 'sipNotAccepted' | 'oneTimeNotAccepted' | 'dataMissing' | undefined;
 export const REFUSAL_TEXT: Readonly<Record<NonNullable<Refusal>, string>> = {
   sipNotAccepted: 'This fund does not accept SIP investment',
   oneTimeNotAccepted: 'This fund does not accept One time investment',

@@ -6,7 +6,7 @@ import { closeDialog, createDialog, showToastMsg } from '../core/dialog';
 import type { SolrMF } from './models';
 import { splitSearchRow, Vm_MF } from './queries';
 
-export interface Tile {
+interface Tile {
   readonly key: string;
   readonly label: string;
   readonly keyword: string;
@@ -55,9 +55,9 @@ export const TILES: readonly Tile[] = [
   },
 ];
 
-export const LOAD_FAILED = 'Could not load the funds. Please try again.';
+const LOAD_FAILED = 'Could not load the funds. Please try again.';
 
-export interface Opener {
+interface Opener {
   pushNamedIfNotCurrent(name: string, args?: unknown): unknown;
   pushNamed(name: string, args?: unknown): unknown;
 }
@@ -76,7 +76,7 @@ export class MutualFundsState {
   }
 }
 
-export interface SearchView {
+interface SearchView {
   readonly rows: readonly string[];
   /** "No results found!" under the field, or a failure text. */
   readonly note: string;

@@ -1,5 +1,5 @@
 // Scheme documents for the tests: the smallest document each reader accepts, with overrides.
-export const AMC = {
+const AMC = {
   amcName: 'Kestrel Mutual Fund',
   amcCode: 7,
   learningOnClick: 'https://example.test/logo.png',

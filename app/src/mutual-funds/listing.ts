@@ -4,7 +4,7 @@ import type { SchemeRecord } from './models';
 import { Vm_MF } from './queries';
 
 export const PERIODS = ['6M', '1Y', '3Y', '5Y', 'MAX'] as const;
-export type Period = (typeof PERIODS)[number];
+type Period = (typeof PERIODS)[number];
 
 const SORT_KEY: Readonly<Record<Period, keyof SchemeRecord>> = {
   '6M': 'returnPercentage6MD',
@@ -24,7 +24,7 @@ export function sortIt<T extends SchemeRecord>(list: readonly T[], period: strin
   return keyed.map((k) => k.r);
 }
 
-export interface CardView {
+interface CardView {
   readonly logo: string;
   readonly name: string;
   readonly category: string;

@@ -71,8 +71,8 @@ const AMC_TABLE = [
   ['Address2', text],
   ['Address3', text],
 ] as const satisfies Table;
-export type AmcDetailS = RowOf<typeof AMC_TABLE>;
-export const AmcDetailS = record(AMC_TABLE);
+type AmcDetailS = RowOf<typeof AMC_TABLE>;
+const AmcDetailS = record(AMC_TABLE);
 
 const MANAGER_TABLE = [
   ['id_i', int],
@@ -82,24 +82,21 @@ const MANAGER_TABLE = [
   ['QUAL_t', text],
   ['Experiance_t', text],
 ] as const satisfies Table;
-export type FundMgrTxt = RowOf<typeof MANAGER_TABLE>;
-export const FundMgrTxt = record(MANAGER_TABLE);
+const FundMgrTxt = record(MANAGER_TABLE);
 
 const SECTOR_TABLE = [
   ['Sector', text],
   ['Holdingperc', field.requiredReal],
   ['Typecode', int],
 ] as const satisfies Table;
-export type Top10Sector = RowOf<typeof SECTOR_TABLE>;
-export const Top10Sector = record(SECTOR_TABLE);
+const Top10Sector = record(SECTOR_TABLE);
 
 const HOLDING_TABLE = [
   ['Name', text],
   ['Holdingperc', field.requiredReal],
   ['Sector', text],
 ] as const satisfies Table;
-export type Top10Holding = RowOf<typeof HOLDING_TABLE>;
-export const Top10Holding = record(HOLDING_TABLE);
+const Top10Holding = record(HOLDING_TABLE);
 
 const BSE_TEXT_KEYS_LEFT = [
   ['MFSTAR_SCHCODE_s', text],
@@ -147,8 +144,8 @@ const BSE_TABLE = [
   ['MF_lockinPeriod_i', int],
   ['MF_AMCActiveFlag_s', text],
 ] as const satisfies Table;
-export type BseData = RowOf<typeof BSE_TABLE>;
-export const BseData = record(BSE_TABLE);
+type BseData = RowOf<typeof BSE_TABLE>;
+const BseData = record(BSE_TABLE);
 
 const SIP_MASTER_TABLE = [
   ['amccode', text],
@@ -171,8 +168,8 @@ const SIP_MASTER_TABLE = [
   ['mf_isin', text],
   ['Schtype', text],
 ] as const satisfies Table;
-export type BseSipSchmeMaster = RowOf<typeof SIP_MASTER_TABLE>;
-export const BseSipSchmeMaster = record(SIP_MASTER_TABLE);
+type BseSipSchmeMaster = RowOf<typeof SIP_MASTER_TABLE>;
+const BseSipSchmeMaster = record(SIP_MASTER_TABLE);
 
 /** Only the first element is read: a JSON text of the SIP rules' array. */
 const sipMasters: Field<BseSipSchmeMaster[]> = {
@@ -441,7 +438,7 @@ const BANK_TABLE = [
   ['bankname', text],
   ['branchname', text],
 ] as const satisfies Table;
-export type BankRow = RowOf<typeof BANK_TABLE>;
+type BankRow = RowOf<typeof BANK_TABLE>;
 
 export class BankDetails {
   /** The app's own pick; not in the JSON. */
@@ -482,7 +479,7 @@ const MANDATE_TABLE = [
   ['bse_bank_branch', field.any],
   ['image_upload_flag', text],
 ] as const satisfies Table;
-export type MandateRow = RowOf<typeof MANDATE_TABLE>;
+type MandateRow = RowOf<typeof MANDATE_TABLE>;
 
 export class MandateDetails {
   isSelected = false;

@@ -7,7 +7,7 @@ import type { FundPaymentModeArguments } from './buy-in';
 import type { BankDetails, MandateDetails } from './models';
 import { type OrderOutcome, vm_Order } from './vm-order';
 
-export const MANDATE_TYPES: Readonly<Record<string, string>> = { I: 'Biller', X: 'NACH', N: 'ENACH', E: 'ENACH' };
+const MANDATE_TYPES: Readonly<Record<string, string>> = { I: 'Biller', X: 'NACH', N: 'ENACH', E: 'ENACH' };
 export const mandateType = (code: string | null) => MANDATE_TYPES[code ?? ''] ?? '';
 
 /** "A/c: " and the account number of a row; '' (no line) when the reply gave no number. */
@@ -20,8 +20,8 @@ export type PaymentPage =
   | { kind: 'failure' }
   | { kind: 'unanswered'; purchase?: boolean };
 
-export const NO_ANSWER_HOLD = 'No answer came for your SIP. Check My Transactions before you pay again';
-export const NO_ANSWER_ORDER_HOLD = 'No answer came for your order. Check My Transactions before you pay again';
+const NO_ANSWER_HOLD = 'No answer came for your SIP. Check My Transactions before you pay again';
+const NO_ANSWER_ORDER_HOLD = 'No answer came for your order. Check My Transactions before you pay again';
 
 /** What the no-answer page says: a one-time purchase is an order, not a SIP. */
 export function noAnswerTexts(purchase: boolean): { line: string; hold: string } {

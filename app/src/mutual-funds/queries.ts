@@ -103,10 +103,10 @@ export function searchUrl(typed: string, base = mfSearchUrl()): string {
 }
 
 /** A query's outcome: the rows (empty when the core had none), or a failure the screen shows as such. */
-export type QueryResult<T> = { readonly ok: true; readonly rows: T[] } | { readonly ok: false };
+type QueryResult<T> = { readonly ok: true; readonly rows: T[] } | { readonly ok: false };
 
 /** `handlingSolr`: the `docs` of the reply's `response`, or undefined. */
-export function handlingSolr(reply: unknown): unknown[] | undefined {
+function handlingSolr(reply: unknown): unknown[] | undefined {
   if (!isRecord(reply) || !isRecord(reply.response)) return undefined;
   const docs = reply.response.docs;
   return Array.isArray(docs) ? docs : undefined;
@@ -145,7 +145,7 @@ export function readDocs<T>(text: string, read: (doc: unknown) => T | undefined)
 }
 
 /** The scheme-record queries of the search facade. */
-export const mfSearchApi = {
+const mfSearchApi = {
   // The documents are parsed here and used nowhere else: they become the records themselves.
   getSolrMiniForDashboard: (url: string) => select(url, SolrMini.fromParsed),
   getSolrForISIN: (isin: string) => select(isinUrl(isin), SolrMF.fromJson),

@@ -70,7 +70,7 @@ export function transactionType(buysell: string | null): string {
   return buysell === 'P' || buysell === 'SI' ? 'Investment' : buysell === 'X' ? 'Registered' : 'Withdraw';
 }
 
-export type StatusColour = 'red' | 'grey' | 'primary';
+type StatusColour = 'red' | 'grey' | 'primary';
 
 /** The badge's text and colour; the tests are exact, as the service writes its codes. */
 export function statusBadge(row: Pick<MfTransactions, 'status' | 'orderstatus'>): {

@@ -14,9 +14,9 @@ import { SELECT } from './open-interest-state';
 import { mapScript, tickerUnderlyMap, Vm_openInterest } from './vm';
 
 export const OPTION_CHAIN = 'Option Chain';
-export const FIRST_TICKER = 'BANKNIFTY';
+const FIRST_TICKER = 'BANKNIFTY';
 
-export interface ExpiryDatesVm {
+interface ExpiryDatesVm {
   readonly controllerOpt: Observable<requestResponseState>;
   optionExpiryDates: string[];
   getOptionsDate(body: string): Promise<void>;
@@ -42,7 +42,7 @@ export interface LauncherView {
 }
 
 /** The 186 request of an underlying's expiry dates. */
-export function expiryRequest(underlyingId: string): string {
+function expiryRequest(underlyingId: string): string {
   return JSON.stringify(makeFutOptExperiyDateObject({ seg: '2', Exch: '1', Sym: underlyingId, WName: 0 }));
 }
 

@@ -11,10 +11,10 @@ import { strikeTextOf } from './models';
 import { dayMonth, EMPTY_SERIES, type RangeSeries, rangeSeries } from './series';
 import { mapScript, Vm_openInterest } from './vm';
 
-export const MIN_ABOVE_MAX = 'Min strike price cannot be higher than Max strike price';
-export const MAX_BELOW_MIN = 'Max strike price cannot be less than Min strike price';
+const MIN_ABOVE_MAX = 'Min strike price cannot be higher than Max strike price';
+const MAX_BELOW_MIN = 'Max strike price cannot be less than Min strike price';
 export const SELECT = 'Select';
-export const FIRST_TICKER = 'BANKNIFTY';
+const FIRST_TICKER = 'BANKNIFTY';
 /** A spot or PCR not known yet for the underlying on show. */
 const NO_FIGURE = '-';
 

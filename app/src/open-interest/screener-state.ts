@@ -21,7 +21,7 @@ import {
   Vm_Screener,
 } from './screener';
 
-export interface ScreenerView {
+interface ScreenerView {
   body: ScreenerBody;
   filterText: string;
   sector: string;

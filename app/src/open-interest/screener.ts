@@ -13,7 +13,6 @@ import { Api_Screener } from './api';
 
 export const SELECT_ALL = 'Select All';
 export const NO_DATA = 'No Data at Moment';
-export const ZERO_BOUNDS = 'Input Parameters cannot be zero !!!';
 
 export interface ScreenerRow {
   json: Json;
@@ -22,7 +21,7 @@ export interface ScreenerRow {
   expiry: string;
 }
 
-export type ScreenerAnswer =
+type ScreenerAnswer =
   | { kind: 'rows'; rows: ScreenerRow[]; sectors: string[]; expiries: string[] }
   | { kind: 'empty' }
   | { kind: 'failed'; message: string };
@@ -135,7 +134,7 @@ export function boundText(b: number | undefined): string {
   return b === undefined ? '' : oneDecimal.format(b);
 }
 
-export interface ScreenerApi {
+interface ScreenerApi {
   screener(): Promise<unknown>;
 }
 

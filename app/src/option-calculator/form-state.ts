@@ -91,7 +91,7 @@ export function stepTarget(text: string, by: 1 | -1): string | undefined {
   return String(Math.max(0, n + by));
 }
 
-export interface OptionCalView {
+interface OptionCalView {
   readonly selectedExpiry: string;
   readonly selectedStrike: string;
   readonly strikes: readonly string[];
@@ -103,7 +103,7 @@ export interface OptionCalView {
   readonly pickerOpen: boolean;
 }
 
-export interface OptionCalDeps {
+interface OptionCalDeps {
   vm: Pick<VmQuotes, 'getOptionsDate' | 'optionExpiryDates' | 'controllerOpt' | 'dispose'>;
   now?: () => Date;
   alert?: (message: string) => void;

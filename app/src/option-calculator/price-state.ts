@@ -45,7 +45,7 @@ export interface Legs {
  * The call ("CE", any case, blanks around it) and put slots of the reply; later rows replace earlier
  * ones. The same rule as the valuation's, so a padded "CE " is not filed as the put yet priced as a call.
  */
-export function sortLegs(rows: readonly ModelOptionCal[]): Partial<Legs> {
+function sortLegs(rows: readonly ModelOptionCal[]): Partial<Legs> {
   let call: ModelOptionCal | undefined;
   let put: ModelOptionCal | undefined;
   for (const row of rows) {
@@ -72,7 +72,7 @@ export interface Pricing {
 }
 
 /** Both valuations and the four P&L cells for a contract size `lot`. */
-export function pricing(legs: Legs, days: number, target: number, strike: number, iv: number, lot: number): Pricing {
+function pricing(legs: Legs, days: number, target: number, strike: number, iv: number, lot: number): Pricing {
   const c = theoreticalPrice(days, target, strike, iv, legs.call.CallOrPut ?? 'CE');
   const p = theoreticalPrice(days, target, strike, iv, legs.put.CallOrPut ?? 'PE');
   const lc = legs.call.Bcastdata.fLastTradedPrice ?? 0;

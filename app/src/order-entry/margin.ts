@@ -34,7 +34,7 @@ export function marginProductCode(product: string, segment: string): string {
 }
 
 /** The three kept figures; a figure the reply left out is unset. */
-export interface MarginFigures {
+interface MarginFigures {
   totalMargin: number | undefined;
   availableBalance: number | undefined;
   shortfall: number | undefined;
@@ -75,7 +75,7 @@ export function readMarginReply(data: unknown): MarginFigures | undefined {
   return out;
 }
 
-export interface PanelColours {
+interface PanelColours {
   left: string;
   right: string;
   text: string;
@@ -102,7 +102,7 @@ export function brokerageProductName(product: string): string {
   return product;
 }
 
-export interface ChargesForm {
+interface ChargesForm {
   quantity: string;
   price: string;
   /** The header's last price; unset before the first tick. */
@@ -147,7 +147,7 @@ export function chargesRequest(f: ChargesForm): { ok: true; body: ChargesRequest
   };
 }
 
-export interface Charges {
+interface Charges {
   brokerage: number;
   taxes: number;
   total: number;

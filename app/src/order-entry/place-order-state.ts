@@ -55,7 +55,7 @@ import { Vm_PlaceOrder } from './vm';
 const MTF_ACTIVATION = 'mtf:activate';
 
 /** The feed codes the ticket follows: trade, depth, best bid/ask, previous close. */
-export const TICKET_CODES = [1, 2, 6, 32] as const;
+const TICKET_CODES = [1, 2, 6, 32] as const;
 
 /** What the ticket needs of the feed controller. */
 export interface TicketFeed {

@@ -11,7 +11,7 @@ import { type OrderScreenArguments, orderEventOf } from './validate';
 import { EDIS_REQUEST, Vm_PlaceOrder } from './vm';
 
 /** The request codes of an order as entered. */
-export interface RequestCodes {
+interface RequestCodes {
   product: string;
   side: string;
   orderType: string;

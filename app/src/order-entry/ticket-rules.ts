@@ -153,7 +153,7 @@ export function bandPercentOf(
 }
 
 /** Which way a stepper moves a numeric field. */
-export type StepKind = 'quantity' | 'price' | 'none';
+type StepKind = 'quantity' | 'price' | 'none';
 
 export function stepKindOf(hint: string): StepKind {
   if (hint === 'qty' || hint === '0') return 'quantity';
@@ -188,7 +188,7 @@ export function stepPrice(text: string, tick: number, ltpText: string, segment: 
   return text;
 }
 
-export interface HeaderPrices {
+interface HeaderPrices {
   selected: string;
   ltp: number;
   close: number;

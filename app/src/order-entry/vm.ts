@@ -31,13 +31,13 @@ import {
   placeRequest,
 } from './requests';
 
-export const EDIS_CODE = 'RS-00198';
-export const ADD_FUND_CODE = 'rs-0111';
+const EDIS_CODE = 'RS-00198';
+const ADD_FUND_CODE = 'rs-0111';
 /** The in-flight key of an e-DIS authorisation request, whichever screen asks. */
 export const EDIS_REQUEST = 'edis:request';
 
 /** What the order view-model needs besides its API; tests replace it. */
-export interface PlaceOrderDeps {
+interface PlaceOrderDeps {
   api: Api_PlaceOrder;
   toast: (text: string) => void;
 }
@@ -48,7 +48,7 @@ const answerText = (answer: unknown, key: string): string => asText(isRecord(ans
 const shownText = (answer: unknown): string => textOf(isRecord(answer) ? answer.message : undefined).trim();
 
 /** The order as entered, for the margin query. */
-export interface MarginArgs {
+interface MarginArgs {
   exchange: string;
   segment: string;
   productCode: string;

@@ -11,7 +11,7 @@
 export type BiometricType = 'face' | 'fingerprint' | 'iris' | 'strong' | 'weak';
 
 /** The platform error codes the login recognises; any other code is a failed prompt and nothing more. */
-export const BIOMETRIC_ERROR_CODES = [
+const BIOMETRIC_ERROR_CODES = [
   'NotAvailable',
   'NotEnrolled',
   'LockedOut',
@@ -19,7 +19,7 @@ export const BIOMETRIC_ERROR_CODES = [
   'PasscodeNotSet',
   'PermanentlyLockedOut',
 ] as const;
-export type BiometricErrorCode = (typeof BIOMETRIC_ERROR_CODES)[number];
+type BiometricErrorCode = (typeof BIOMETRIC_ERROR_CODES)[number];
 
 export function isRecognisedBiometricCode(code: string): code is BiometricErrorCode {
   return (BIOMETRIC_ERROR_CODES as readonly string[]).includes(code);
@@ -96,7 +96,7 @@ export interface FakeBiometricScript {
 }
 
 /** Where a fake keeps its script, so the stored fake can read and update it between page loads. */
-export interface FakeScriptStore {
+interface FakeScriptStore {
   read(): FakeBiometricScript;
   write(script: FakeBiometricScript): void;
   /** Notes one prompt and its reason. */
@@ -386,7 +386,7 @@ function browserWebAuthn(): WebAuthnEnvironment {
 // ---------------------------------------------------------------------------------------------
 // Choice and the shared instance
 
-export type BiometricMode = 'webauthn' | 'fake';
+type BiometricMode = 'webauthn' | 'fake';
 
 /**
  * Which implementation a build uses. `VITE_BIOMETRIC` ("fake" or "webauthn") decides when set.

@@ -57,7 +57,7 @@ export class WebCertProbe implements CertProbe {
 }
 
 /** The native side: a TLS client whose trust store holds only the certificate shipped for the host. */
-export interface SslPinningPlugin {
+interface SslPinningPlugin {
   probe(options: { url: string }): Promise<{ status: number }>;
 }
 

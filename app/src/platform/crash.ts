@@ -1,9 +1,9 @@
 // Crash reporting, as our own layer: records toolkit errors (React's) and uncaught errors and
 // rejections while collection is enabled. Records keep the error's name, message and stack only.
 
-export type CrashKind = 'toolkit' | 'uncaught';
+type CrashKind = 'toolkit' | 'uncaught';
 
-export interface CrashRecord {
+interface CrashRecord {
   at: number;
   kind: CrashKind;
   name: string;
@@ -11,7 +11,7 @@ export interface CrashRecord {
   stack?: string;
 }
 
-export interface CrashReporter {
+interface CrashReporter {
   setCollectionEnabled(enabled: boolean): void;
   recordError(error: unknown, kind: CrashKind): void;
   records(): readonly CrashRecord[];

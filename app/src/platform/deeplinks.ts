@@ -13,7 +13,7 @@ export interface DeepLinkSource {
 // Read at load, before the router rewrites the address.
 const launchAddress = typeof window === 'undefined' ? '' : window.location.href;
 
-export const capacitorDeepLinks: DeepLinkSource = {
+const capacitorDeepLinks: DeepLinkSource = {
   async initialLink() {
     if (!Capacitor.isNativePlatform()) return launchAddress || null;
     const launch = await App.getLaunchUrl();

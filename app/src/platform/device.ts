@@ -2,9 +2,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
-export type DevicePlatformName = 'android' | 'ios' | 'web';
+type DevicePlatformName = 'android' | 'ios' | 'web';
 
-export interface DeviceDetails {
+interface DeviceDetails {
   platform: DevicePlatformName;
   /** Android's device id, iOS's identifier for vendor; a stored random id on the web. */
   identifier: string;
@@ -18,7 +18,7 @@ export interface DeviceDetails {
   sdkLevel: string;
 }
 
-export interface DevicePlatform {
+interface DevicePlatform {
   /** Rejects when the platform cannot be asked. */
   getInfo(): Promise<DeviceDetails>;
   platform(): DevicePlatformName;

@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 
-export interface ReportFilesPlatform {
+interface ReportFilesPlatform {
   /** Writes (or replaces) the file; resolves to where it went. */
   write(name: string, bytes: Uint8Array, mime: string): Promise<string>;
   /** Asks the system to show the written file. */

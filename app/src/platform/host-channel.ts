@@ -9,7 +9,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 /** Where a back press came from: the device's back button, or the browser's while it was held. */
 export type BackSource = 'system' | 'browser';
 
-export interface HostChannel {
+interface HostChannel {
   /** Calls "EXITAPP" on "IntentData"; callers do not wait for the answer. */
   exitAppIntent(): Promise<void>;
   /** Closes the app; on the web, leaves the app's page. */

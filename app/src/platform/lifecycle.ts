@@ -3,7 +3,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-export interface AppLifecycle {
+interface AppLifecycle {
   /** Calls `listener` with true on each move to the foreground, false on each move to the background. */
   onAppStateChange(listener: (isActive: boolean) => void): () => void;
 }

@@ -20,11 +20,11 @@ export interface LocalNotifier {
   onTap(listener: (id: number) => void): void;
 }
 
-export const CHANNEL = { id: 'your channel id', name: 'your channel name', description: 'your channel description' };
+const CHANNEL = { id: 'your channel id', name: 'your channel name', description: 'your channel description' };
 
 let channelMade = false;
 
-export const capacitorLocalNotifications: LocalNotifier = {
+const capacitorLocalNotifications: LocalNotifier = {
   async requestPermission() {
     await LocalNotifications.requestPermissions();
   },

@@ -5,7 +5,7 @@
 // costs the UI thread, and every request writes one just as the customer starts waiting on it.
 import { whenIdle } from './frame';
 
-export type LogSink = (...args: unknown[]) => void;
+type LogSink = (...args: unknown[]) => void;
 
 const IDLE_WITHIN_MS = 1000;
 const pending: unknown[][] = [];

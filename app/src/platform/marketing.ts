@@ -4,15 +4,15 @@
 
 export type MarketingValue = string | number | boolean | null | undefined;
 
-export type MarketingCall =
+type MarketingCall =
   | { kind: 'login'; userId: string }
   | { kind: 'logout' }
   | { kind: 'attribute'; name: MarketingAttribute; value: string }
   | { kind: 'event'; name: string; attributes: Record<string, MarketingValue> };
 
-export type MarketingAttribute = 'email' | 'birthDate' | 'phone' | 'firstName';
+type MarketingAttribute = 'email' | 'birthDate' | 'phone' | 'firstName';
 
-export interface MarketingSdk {
+interface MarketingSdk {
   login(userId: string): void;
   logout(): void;
   setAttribute(name: MarketingAttribute, value: string): void;

@@ -16,7 +16,7 @@ function kindOf(status: ConnectionStatus | undefined): ConnectionKind {
   return status.connectionType === 'cellular' ? 'cellular' : 'wifi';
 }
 
-export const capacitorNetwork: NetworkLayer = {
+const capacitorNetwork: NetworkLayer = {
   onChange(listener) {
     let removed = false;
     const handle = Network.addListener('networkStatusChange', (status) => {

@@ -9,7 +9,7 @@ export interface PreferencesPlatform {
   keys(): Promise<string[]>;
 }
 
-export const capacitorPreferences: PreferencesPlatform = {
+const capacitorPreferences: PreferencesPlatform = {
   async get(key) {
     return (await Preferences.get({ key })).value;
   },

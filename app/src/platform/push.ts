@@ -30,7 +30,7 @@ const asMessage = (n: { title?: string; body?: string; data?: unknown }): CloudM
   data: (n.data && typeof n.data === 'object' ? n.data : {}) as Record<string, unknown>,
 });
 
-export const capacitorPush: CloudPush = {
+const capacitorPush: CloudPush = {
   async requestPermission() {
     await PushNotifications.requestPermissions();
   },
@@ -50,7 +50,7 @@ export const capacitorPush: CloudPush = {
 };
 
 /** The browser's stand-in: a fixed token; each event of its stream is one message's data map. */
-export const standInPush: CloudPush = {
+const standInPush: CloudPush = {
   async requestPermission() {},
   async getToken() {
     return STAND_IN_PUSH_TOKEN;

@@ -39,14 +39,14 @@ function booleanOf(value: unknown): boolean {
 }
 
 /** Where the last fetched document is kept between runs. */
-export interface FetchedStore {
+interface FetchedStore {
   load(): Promise<string | null>;
   save(text: string): Promise<void>;
 }
 
 const FETCHED_KEY = 'remoteConfig.fetched';
 
-export const preferencesFetchedStore: FetchedStore = {
+const preferencesFetchedStore: FetchedStore = {
   load: () => preferencesPlatform().get(FETCHED_KEY),
   save: (text) => preferencesPlatform().set(FETCHED_KEY, text),
 };

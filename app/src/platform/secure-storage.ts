@@ -155,7 +155,7 @@ export class FakeSecureStorage implements SecureStorage {
 }
 
 /** The default: IndexedDB where the runtime has it, else memory for this process only. */
-export function defaultSecureStorage(): SecureStorage {
+function defaultSecureStorage(): SecureStorage {
   return typeof indexedDB !== 'undefined' && typeof crypto?.subtle !== 'undefined'
     ? new WebSecureStorage()
     : new FakeSecureStorage();

@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 
-export interface ShareRequest {
+interface ShareRequest {
   text: string;
   /** The subject. */
   title: string;
@@ -12,7 +12,7 @@ export interface ShareRequest {
 /** How a share ended: the sheet opened (or was closed by the customer), the text copied, or neither. */
 export type ShareOutcome = 'shared' | 'copied' | 'failed';
 
-export interface SharePlatform {
+interface SharePlatform {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
 

@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 
-export interface SystemUi {
+interface SystemUi {
   /** `color` as "#RRGGBB". */
   setStatusBarColor(color: string): Promise<void>;
   /** Rejects when a device refuses the lock. */
@@ -24,7 +24,7 @@ function setThemeColorMeta(color: string): void {
   meta.content = color;
 }
 
-export const capacitorSystemUi: SystemUi = {
+const capacitorSystemUi: SystemUi = {
   async setStatusBarColor(color) {
     if (Capacitor.isNativePlatform()) await StatusBar.setBackgroundColor({ color });
     else setThemeColorMeta(color);

@@ -2,7 +2,7 @@
 // Vibration API) in a browser. A device that cannot vibrate stays still and says nothing.
 import { Haptics } from '@capacitor/haptics';
 
-export interface VibrationPlatform {
+interface VibrationPlatform {
   /** One short vibration, where the device can; never throws. */
   vibrate(): void;
 }

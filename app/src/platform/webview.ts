@@ -56,7 +56,7 @@ export interface WebView {
   dispose(): void;
 }
 
-export interface WebViewFactory {
+interface WebViewFactory {
   create(options: WebViewOptions): WebView;
 }
 
@@ -69,7 +69,7 @@ function channelNames(options: WebViewOptions): string[] {
 }
 
 /** The script injected before an HTML text: the channels, "evaluate" and the navigation requests. */
-export function bridgeScript(channels: readonly string[]): string {
+function bridgeScript(channels: readonly string[]): string {
   return `<script>(function () {
 var up = window.parent, asked = {}, next = 0, passing = null, submit = HTMLFormElement.prototype.submit;
 function send(data) { up.postMessage(data, '*'); }

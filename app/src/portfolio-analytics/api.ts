@@ -8,14 +8,14 @@ import { staticDataUrl } from '../core/urls';
 import type { HoldingType } from './models';
 import { PurchasePath, purchaseRequest } from './purchases';
 
-export const PortfolioTavrinPath = {
+const PortfolioTavrinPath = {
   summary: 'Portfolio/PortfolioSummary',
   holdings: 'Portfolio/HoldingDetails',
   corpAction: 'Events/CorpAction',
 } as const;
 
 /** Posts one trading request to the back office and checks the reply. */
-export async function postBackOffice(path: string, request: Record<string, string>): Promise<ParseResult> {
+async function postBackOffice(path: string, request: Record<string, string>): Promise<ParseResult> {
   return postEnvelope(`${session.backOfficeTVR}${path}`, request);
 }
 

@@ -156,7 +156,7 @@ function wholePart(value: unknown): string {
 
 const amountText = (value: unknown) => (typeof value === 'number' ? dartNumText(value) : shown(value));
 
-export interface CorpRow {
+interface CorpRow {
   label: string;
   detail: string;
 }

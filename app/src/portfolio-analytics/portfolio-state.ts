@@ -103,7 +103,7 @@ const byName = (a: ModelPortfolio, b: ModelPortfolio) => {
   return x < y ? -1 : x > y ? 1 : 0;
 };
 
-export interface PortfolioView {
+interface PortfolioView {
   tab: number;
   /** The shown tab's request state. */
   status: S;
@@ -116,7 +116,7 @@ export interface PortfolioView {
   build: number;
 }
 
-export interface PortfolioScreenDeps {
+interface PortfolioScreenDeps {
   vm: Vm_PortfolioTavrin;
   opener: ScripOpener;
   toast(text: string): void;

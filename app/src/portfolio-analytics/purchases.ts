@@ -33,7 +33,7 @@ export function purchaseRequest(holdingType: string, scripCode: string): Record<
 }
 
 /** The two reports, as `Api_PortfolioTavrin` posts them. */
-export interface PurchaseApi {
+interface PurchaseApi {
   unRealizedHolding(holdingType: string, scripCode: string): Promise<ParseResult>;
   realizedHolding(holdingType: string, scripCode: string): Promise<ParseResult>;
 }

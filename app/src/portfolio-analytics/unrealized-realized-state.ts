@@ -13,7 +13,7 @@ export const MAIN_TABS = ['UNREALIZED', 'REALIZED'] as const;
 export const TERM_TABS = ['Long Term', 'Short Term'] as const;
 export const NO_DATA = 'No Data at the moment';
 /** A purchase held this many days or more is long-term. */
-export const LONG_TERM_DAYS = 365;
+const LONG_TERM_DAYS = 365;
 
 export type Term = 'long' | 'short';
 export type SortColumn = 'qty' | 'dur' | 'inv' | 'gain';
@@ -34,7 +34,7 @@ export interface PurchaseRow {
   gain: number | null;
 }
 
-export const unrealizedRow = (m: ModelUnRealized): PurchaseRow => ({
+const unrealizedRow = (m: ModelUnRealized): PurchaseRow => ({
   qty: m.remainingQuantity,
   days: m.holdingDays,
   date: m.transactionDate,
@@ -42,7 +42,7 @@ export const unrealizedRow = (m: ModelUnRealized): PurchaseRow => ({
   gain: m.unrealizedGain,
 });
 
-export const realizedRow = (m: ModelRealized): PurchaseRow => ({
+const realizedRow = (m: ModelRealized): PurchaseRow => ({
   qty: m.quantity,
   days: m.holdingDays,
   date: m.buyDate,

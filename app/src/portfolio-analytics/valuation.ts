@@ -2,7 +2,7 @@
 // the list, no allocation per row: it runs once per animation frame while trades stream in.
 import type { ModelPortfolio } from './models';
 
-export interface TypeTotals {
+interface TypeTotals {
   investment: number;
   currentVal: number;
   overallPNL: number;

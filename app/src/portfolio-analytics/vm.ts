@@ -52,7 +52,7 @@ export const SUMMARY_KEYS = [
 const totalKeyNames = new Map<HoldingType, string[]>();
 
 /** The type's keys in `holdingWiseSummaryMap` ("Equity-investment", …), in `TOTAL_KEYS` order, made once. */
-export function totalKeysOf(type: HoldingType): readonly string[] {
+function totalKeysOf(type: HoldingType): readonly string[] {
   let names = totalKeyNames.get(type);
   if (names === undefined) {
     names = TOTAL_KEYS.map((k) => `${type}-${k}`);
@@ -75,7 +75,7 @@ export function isIsinShaped(value: unknown): value is string {
 }
 
 /** The feed key of a row: its record's segment id, "|", its security id; undefined without a record. */
-export function portfolioScripKey(row: ModelPortfolio): string | undefined {
+function portfolioScripKey(row: ModelPortfolio): string | undefined {
   const solr = row.solr;
   if (solr === null || row.secId === null || row.secId === '') return undefined;
   const key = ESI_Master.scripKey(solr.exchS ?? '', solr.segS ?? '', row.secId);
@@ -86,7 +86,7 @@ export function portfolioScripKey(row: ModelPortfolio): string | undefined {
  * Attaches to each row the record sharing its ISIN (both trimmed). When several do (NSE and BSE), the
  * one later in the lookup's order wins, and its exchange decides the feed key.
  */
-export function attachRecords(rows: readonly ModelPortfolio[], records: readonly Solr[]): void {
+function attachRecords(rows: readonly ModelPortfolio[], records: readonly Solr[]): void {
   const byIsin = new Map<string, Solr>();
   for (const solr of records) byIsin.set(textOf(solr.isinCodeS).trim(), solr);
   for (const row of rows) {
@@ -97,7 +97,7 @@ export function attachRecords(rows: readonly ModelPortfolio[], records: readonly
   }
 }
 
-export interface PortfolioTavrinDeps {
+interface PortfolioTavrinDeps {
   api: Api_PortfolioTavrin;
   live: PortfolioLiveEnv;
   /** The scrip-master records of ISINs (50 terms per request); undefined when the lookup fails. */

@@ -3,7 +3,7 @@
 import { type ParseResult, postEnvelope } from '../core/envelope';
 import { session } from '../core/session';
 
-export const PortfolioPath = { positions: 'Netposition', holdings: 'holdingdetails' } as const;
+const PortfolioPath = { positions: 'Netposition', holdings: 'holdingdetails' } as const;
 
 async function post(path: string, request: Record<string, string>): Promise<ParseResult> {
   return postEnvelope(`${session.serviceUrl}${path}`, {

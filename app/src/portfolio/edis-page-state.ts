@@ -4,11 +4,11 @@
 // second close would take the caller's screen with it.
 
 export const EDIS_CHANNEL = 'notification';
-export const EDIS_SUCCESS = 'Success';
+const EDIS_SUCCESS = 'Success';
 export const EDIS_VERIFIED = 'Edis Verified Successfully';
 export const EDIS_FAILED = 'Error while Verifing Edis';
 
-export interface EdisOutcome {
+interface EdisOutcome {
   readonly toast: string;
   /** The page's result: true after "Success", none otherwise. */
   readonly result: true | undefined;

@@ -16,8 +16,8 @@ import { type ActionMode, holdingAction, runRowAction } from './ticket';
 import { heldCode, type Vm_Holdings } from './vm-holdings';
 
 export type SortKey = '' | 'sym-asc' | 'sym-desc' | 'ltp-asc' | 'ltp-desc';
-export const NO_HOLDINGS = 'You don’t have any Holdings yet !';
-export const DEFAULT_LIST_REFUSED = 'Cannot add scrip in default watchlist!';
+const NO_HOLDINGS = 'You don’t have any Holdings yet !';
+const DEFAULT_LIST_REFUSED = 'Cannot add scrip in default watchlist!';
 const DEFAULT_LISTS = new Set(['MY_HOLDINGS', 'HOLDINGS', 'MY_WATCHLIST']);
 
 const bySymbol = (a: ModelHolding, b: ModelHolding) => {
@@ -41,7 +41,7 @@ export function sortList(list: ModelHolding[], key: SortKey): ModelHolding[] {
   }
 }
 
-export interface HoldingsView {
+interface HoldingsView {
   status: S;
   rows: readonly ModelHolding[];
   title: string;

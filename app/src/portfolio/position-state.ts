@@ -15,13 +15,13 @@ import { VIEW_NAMES, type ViewIndex, type Vm_Position } from './vm-position';
 
 export const FILTER_CHIPS = ['ALL', 'IP'] as const;
 export type FilterChip = (typeof FILTER_CHIPS)[number];
-export const NO_POSITIONS = [
+const NO_POSITIONS = [
   'You dont have any Positions yet !',
   'You dont have any Day Positions yet !',
   'You dont have any Expiry Positions yet !',
 ];
-export const NO_POSITIONS_SUBTITLE = 'Build Your portfolio, start trading now.';
-export const NO_RESULTS = 'No results found!';
+const NO_POSITIONS_SUBTITLE = 'Build Your portfolio, start trading now.';
+const NO_RESULTS = 'No results found!';
 
 /** The refer id a chip's fetch sends: none for "ALL", the chip's text otherwise. */
 const referIdOf = (chip: FilterChip): string => (chip === 'ALL' ? '' : chip);
@@ -45,7 +45,7 @@ export interface PositionView {
   unpriced: string | null;
 }
 
-export interface PositionScreenDeps {
+interface PositionScreenDeps {
   vm: Vm_Position;
   opener: ScripOpener;
   toast(text: string): void;

@@ -53,7 +53,7 @@ export function holdingAction(h: ModelHolding, mode: ActionMode): RowAction {
 }
 
 /** What a row action needs of its screen. */
-export interface ActionTarget {
+interface ActionTarget {
   opener: ScripOpener;
   toast(text: string): void;
   dialog(text: string): void;

@@ -48,7 +48,7 @@ export function heldCode(h: ModelHolding): string {
   return nse === '' || nse === 'NA' ? (h.BSE_SCRIP_CODE ?? '').trim() : nse;
 }
 
-export interface HoldingsDeps {
+interface HoldingsDeps {
   api: Api_Holdings;
   live: PortfolioLiveEnv;
 }

@@ -29,7 +29,7 @@ import {
 import { ModelPosition } from './models';
 
 export const VIEW_NAMES = ['All', 'Day', 'Expiry'] as const;
-export type ViewName = (typeof VIEW_NAMES)[number];
+type ViewName = (typeof VIEW_NAMES)[number];
 export type ViewIndex = 0 | 1 | 2;
 
 const round3 = numberPattern('#0.000');
@@ -72,7 +72,7 @@ function seedFromFeed(row: ModelPosition, feed: PortfolioFeed): void {
   }
 }
 
-export interface PositionDeps {
+interface PositionDeps {
   api: Api_Position;
   live: PortfolioLiveEnv;
 }

@@ -14,7 +14,7 @@ export const NO_DATA = 'No Data at the moment';
 export const RED = LOSS_RED;
 export const GREEN = GAIN_GREEN;
 export const GREY = '#999999';
-export const DAY_MS = 86_400_000;
+const DAY_MS = 86_400_000;
 
 export const PICKER_TEXTS = {
   helpText: 'Select Date Here',
@@ -25,10 +25,10 @@ export const PICKER_TEXTS = {
 export const FIRST_DAY: CalendarDay = { year: 1990, month: 1, day: 1 };
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-export const dayText = (d: CalendarDay): string => `${pad(d.year, 4)}-${pad(d.month)}-${pad(d.day)}`;
+const dayText = (d: CalendarDay): string => `${pad(d.year, 4)}-${pad(d.month)}-${pad(d.day)}`;
 
 /** The Indian calendar day of an instant. */
-export function istDay(ms: number): CalendarDay {
+function istDay(ms: number): CalendarDay {
   const w = istWallClockOf(ms);
   return { year: w.year, month: w.month, day: w.day };
 }
@@ -97,13 +97,13 @@ export class OpenRow {
 // ---- the screen's view of a report ----------------------------------------------------------------
 
 /** What the list area shows: the spinner, the rows, or a failure (over kept rows when there are any). */
-export interface ListView<T> {
+interface ListView<T> {
   readonly loading: boolean;
   readonly rows: readonly T[];
   readonly failure: string | null;
 }
 
-export function listView<T>(channel: Pick<ReportChannel<T>, 'rows' | 'outcome'>): ListView<T> {
+function listView<T>(channel: Pick<ReportChannel<T>, 'rows' | 'outcome'>): ListView<T> {
   const o: ReportOutcome = channel.outcome;
   return {
     loading: o.state === S.Loading,

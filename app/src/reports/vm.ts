@@ -29,13 +29,13 @@ export interface ReportOutcome {
   readonly failure: Failure | null;
 }
 
-export const REPORT_LOADING: ReportOutcome = { state: S.Loading, failure: null };
+const REPORT_LOADING: ReportOutcome = { state: S.Loading, failure: null };
 
 /** How a reply becomes rows: the whole reply, or `message` under an inner "success". */
-export type ReplyShape = 'array' | 'statusMessage';
+type ReplyShape = 'array' | 'statusMessage';
 
 /** Reads the rows of a checked reply; a failure when the reply is not one this report can show. */
-export function readReport<T>(
+function readReport<T>(
   data: unknown,
   shape: ReplyShape,
   read: (json: unknown) => T[] | undefined,

@@ -4,7 +4,7 @@
 import { eqFormatter } from '../lib/numbers';
 import { type GetSetCompanyInfo, type GetSetCompanyManagement, readDirectors } from './models/company';
 
-export interface CompanyView {
+interface CompanyView {
   isin: string;
   about: string;
   marketType: string;

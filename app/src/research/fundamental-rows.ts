@@ -5,7 +5,7 @@ import { textOf } from '../lib/reply';
 import type { Data } from './models/fundamentals';
 import { figureOf, NO_FIGURE } from './statements-state';
 
-export interface LabelValue {
+interface LabelValue {
   label: string;
   value: string;
 }

@@ -9,7 +9,7 @@ import type { GetSetNews } from './models/news';
 
 // "dd MMM yyyy   HH:mm  aaa": the marker is "AM"/"PM" at any length in the original, which is
 // date-fns's single "a".
-export const NEWS_TIME_PATTERN = 'dd MMM yyyy   HH:mm  a';
+const NEWS_TIME_PATTERN = 'dd MMM yyyy   HH:mm  a';
 
 const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d+)?(Z|[+-]\d{2}:?\d{2})$/;
 

@@ -24,7 +24,7 @@ export interface Slice {
   text: string;
 }
 
-export interface HoldingRow {
+interface HoldingRow {
   label: string;
   first: string;
   second: string;

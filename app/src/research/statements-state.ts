@@ -12,7 +12,7 @@ import { isRecord } from '../lib/reply';
 import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { Data, Profit } from './models/fundamentals';
 
-export const STATEMENT_FORMAT = numberPattern('#0.##');
+const STATEMENT_FORMAT = numberPattern('#0.##');
 export const NO_FIGURE = '-';
 export const PERIOD_OPTIONS = ['Quarterly', 'Annual'] as const;
 export const BASIS_OPTIONS = ['Consolidated', 'Standalone'] as const;
@@ -57,7 +57,7 @@ export function figureOf(value: unknown): number | undefined {
   return undefined;
 }
 
-export function formatFigure(value: unknown, pattern = STATEMENT_FORMAT): string {
+function formatFigure(value: unknown, pattern = STATEMENT_FORMAT): string {
   const n = figureOf(value);
   return n === undefined ? NO_FIGURE : pattern.format(n);
 }
@@ -72,7 +72,7 @@ export const STATEMENT_TITLES: Record<StatementKind, string> = {
   CF: 'Cash Flow',
 };
 
-export interface StatementRow {
+interface StatementRow {
   caption: string;
   first: string;
   /** Empty when the statement has no second period to compare. */
@@ -144,7 +144,7 @@ export class StatementState {
   }
 }
 
-export interface RevenueProfitRow {
+interface RevenueProfitRow {
   label: string;
   revenue: string;
   profit: string;
@@ -162,7 +162,7 @@ const GREEN = GAIN_GREEN;
 const RED = LOSS_RED;
 const GREY = '#333333';
 
-export function signColor(value: number | undefined): string {
+function signColor(value: number | undefined): string {
   if (value === undefined || Number.isNaN(value) || value === 0) return GREY;
   return value > 0 ? GREEN : RED;
 }

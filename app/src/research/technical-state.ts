@@ -15,10 +15,10 @@ import { type GetSetDelivery, type GetSetEodData, type GetSetMovingAvgIndicators
 
 export const GAIN = GAIN_GREEN;
 export const LOSS = LOSS_RED;
-export const NEUTRAL = '#999999';
+const NEUTRAL = '#999999';
 
 /** "#0.0000" for currency contracts, "#0.00" for every other. */
-export function researchPattern(solr: Solr): NumberPattern {
+function researchPattern(solr: Solr): NumberPattern {
   const inst = solr.instS ?? '';
   return inst.startsWith('FUTCUR') || inst.startsWith('OPTCUR') ? numberPattern('#0.0000') : eqFormatter;
 }
@@ -43,7 +43,7 @@ export function movingAvgOf(list: readonly GetSetMovingAvgIndicators[] | null, e
 export const SECTIONS = ['Positive', 'Neutral', 'Negative'] as const;
 export const SECTION_COLORS = [GAIN_MARK, NEUTRAL, LOSS_MARK];
 
-export interface GetsetMethods {
+interface GetsetMethods {
   label: string;
   value: string;
 }
@@ -65,7 +65,7 @@ export function indicatorSections(
 
 // --- Performance -----------------------------------------------------------------------------------
 
-export interface PerformanceTile {
+interface PerformanceTile {
   caption: string;
   /** The return with its sign and "%". */
   text: string;
@@ -125,7 +125,7 @@ export function performanceTiles(
 
 // --- Pivot levels ----------------------------------------------------------------------------------
 
-export const LEVEL_NAMES = ['S3', 'S2', 'S1', 'P', 'R1', 'R2', 'R3'] as const;
+const LEVEL_NAMES = ['S3', 'S2', 'S1', 'P', 'R1', 'R2', 'R3'] as const;
 
 /** Where the price stands among [S3, S2, S1, P, R1, R2, R3]; the checks run in this order. */
 export function calculatePointer(levels: readonly number[], ltp: number): string {
@@ -171,7 +171,7 @@ export function getImage(zone: string): number | undefined {
   return NEEDLE[zone];
 }
 
-export interface PivotView {
+interface PivotView {
   levels: Record<(typeof LEVEL_NAMES)[number], string>;
   zone: string;
   needle: number;
@@ -238,7 +238,7 @@ export function convertKLStyle(value: number): string {
   return Math.abs(whole) >= 1000 ? `${Math.trunc(whole / 1000)} K` : String(whole);
 }
 
-export interface VolumeAnalysis {
+interface VolumeAnalysis {
   volume5: number;
   volume30: number;
   delivery5: number;
@@ -297,7 +297,7 @@ export function deliveryTabIndex(exchange: string): number {
   return exchange.toUpperCase() === 'BSE' ? 1 : 0;
 }
 
-export interface DeliveryRow {
+interface DeliveryRow {
   date: string;
   volumeFraction: number;
   deliveryFraction: number;

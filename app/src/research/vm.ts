@@ -25,7 +25,7 @@ export type ResearchSearchApi = Pick<
 >;
 export type ResearchApi = Pick<Api_Research, 'postFundamental'>;
 
-export interface ResearchStreams {
+interface ResearchStreams {
   fundamental: Publish;
   companyInfo: Publish;
   news: Publish;
@@ -34,7 +34,7 @@ export interface ResearchStreams {
   delivery: Publish;
 }
 
-export const DELIVERY_FIELDS = [
+const DELIVERY_FIELDS = [
   'Exch_Id_txt',
   'Delivery_Date_dt',
   'Traded_Quantity_d',
@@ -42,7 +42,7 @@ export const DELIVERY_FIELDS = [
   'Deliverable_Quantity_Per_d',
 ].join(',');
 
-export const COMPANY_INFO_FIELDS = [
+const COMPANY_INFO_FIELDS = [
   'DirectorDetails_s',
   'CD_MaketType_s',
   'CD_MCAP_NAME_s',
@@ -304,7 +304,7 @@ export class VmResearch {
 }
 
 /** Delivery rows of a reply (header line first), appended to `list`; a short or non-number line ends it. */
-export function handleSolrDelivery(reply: string, list: GetSetDelivery[]): GetSetDelivery[] {
+function handleSolrDelivery(reply: string, list: GetSetDelivery[]): GetSetDelivery[] {
   for (const record of csvRecords(reply, '~').slice(1)) {
     if (record.length < 5) break;
     const [traded, deliverable, percent] = record.slice(2, 5).map(parseStrictNumber);
@@ -315,7 +315,7 @@ export function handleSolrDelivery(reply: string, list: GetSetDelivery[]): GetSe
 }
 
 /** No rows though the reply is not a header alone: no header at all, or lines past it of which none read. */
-export function unreadableDelivery(reply: string, rows: readonly GetSetDelivery[]): boolean {
+function unreadableDelivery(reply: string, rows: readonly GetSetDelivery[]): boolean {
   if (rows.length > 0) return false;
   if (reply.trim() === '' || !isCoreHeader(reply.split('\n')[0])) return true;
   return csvRecords(reply, '~')

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import type { Sandbox } from '../../../sandbox/src/server.ts';
 import { type Fault, injectFault } from '../../../sandbox/src/services/faults.ts';
 
-export interface FailureKind {
+interface FailureKind {
   kind: string;
   fault(path: string): void;
   message: string;

@@ -67,7 +67,7 @@ export function tradePacket(
   ]);
 }
 
-export interface Level {
+interface Level {
   bq: number;
   sq: number;
   bo: number;

@@ -34,7 +34,7 @@ export const holdingsReply = (rows: unknown[], status = 'success'): ParseResult 
   data: { status, message: rows },
 });
 
-export interface PortfolioVmOptions {
+interface PortfolioVmOptions {
   holdings?: (type: HoldingType) => ParseResult | Promise<ParseResult>;
   summary?: () => ParseResult | Promise<ParseResult>;
   records?: Solr[] | undefined;

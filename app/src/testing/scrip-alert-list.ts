@@ -6,7 +6,7 @@ import { type AlertListFeed, type ScripAlertListDeps, ScripAlertListState } from
 import { Solr } from '../search/models';
 
 /** A feed controller whose caches stay empty and which ignores what it is asked. */
-export const quietAlertFeed: AlertListFeed = {
+const quietAlertFeed: AlertListFeed = {
   tradePacket: new Map(),
   pClosePacket: new Map(),
   indexPacket: new Map(),

@@ -5,12 +5,12 @@ import { useEffect, useRef, useState } from 'react';
 import { useRoute } from './navigation/context';
 import type { RouteEntry } from './navigation/navigator';
 
-export interface SheetCoverHooks {
+interface SheetCoverHooks {
   cover(): void;
   uncover(): void;
 }
 
-export class CoveringSheets {
+class CoveringSheets {
   private readonly hosts = new Map<RouteEntry | undefined, Set<SheetCoverHooks>>();
 
   /** The screens of `entry`'s page hear each sheet opened and closed over it. */
@@ -36,10 +36,10 @@ export class CoveringSheets {
   }
 }
 
-export const coveringSheets = new CoveringSheets();
+const coveringSheets = new CoveringSheets();
 
 /** A sheet's side: `open` before it subscribes anything, `close` once it is gone; one of each per showing. */
-export class SheetCover {
+class SheetCover {
   /** The page covered while open: the one closed again, whatever page the sheet sits in by then. */
   private covering: { entry: RouteEntry | undefined } | undefined;
 

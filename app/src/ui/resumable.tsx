@@ -7,8 +7,6 @@ import { useNavigator } from './navigation/context';
 import { usePageShown } from './navigation/page-shown';
 import { ResumableController, type ResumableHooks } from './resumable-state';
 
-export type { ResumableHooks } from './resumable-state';
-
 export interface Resumable {
   /** Opens a route from this screen, pausing it until that route is closed. */
   pushNamed(name: string, args?: unknown): void;

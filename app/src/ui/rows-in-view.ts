@@ -3,7 +3,7 @@
 // no more than the rows a customer sees.
 
 /** Rows this far beyond the list's edges still paint, so a scroll never uncovers an old price. */
-export const IN_VIEW_MARGIN = '120px 0px';
+const IN_VIEW_MARGIN = '120px 0px';
 
 export class RowsInView {
   private observer: IntersectionObserver | undefined;

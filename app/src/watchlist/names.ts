@@ -2,7 +2,7 @@
 import { ruledText } from '../login/form';
 
 /** The system's own lists: they cannot be renamed or deleted, nor their scrips removed. */
-export const FIXED_LISTS = ['NIFTY', 'SENSEX', 'MY HOLDING'] as const;
+const FIXED_LISTS = ['NIFTY', 'SENSEX', 'MY HOLDING'] as const;
 
 /** The index lists: the two a guest sees; scrips are not added to them. */
 export const GUEST_LISTS = ['NIFTY', 'SENSEX'] as const;

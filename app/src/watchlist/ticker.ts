@@ -20,7 +20,7 @@ export interface TickerEnv {
   frames: FrameScheduler;
 }
 
-export function defaultTickerEnv(): TickerEnv {
+function defaultTickerEnv(): TickerEnv {
   return {
     controller: () => Socket.getSocketController(),
     existingController: () => feedState.feedController,

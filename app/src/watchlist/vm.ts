@@ -34,7 +34,7 @@ import { GUEST_LISTS, isFixedList } from './names';
 export const FULL_LIST_MESSAGE =
   'This Watchlist Already configure 25 Stocks. Please Add Stocks in another Watchlist !!!';
 export const NAME_TAKEN = 'Watchlist already added for this name!';
-export const CANNOT_RENAME_DEFAULT = 'Can not rename default watchlist!';
+const CANNOT_RENAME_DEFAULT = 'Can not rename default watchlist!';
 
 /** The feed caches the loader seeds rows from. */
 export interface LastPrices {
@@ -69,7 +69,7 @@ async function snapshot(exchange: string, secId: string, segment: string): Promi
   return reply;
 }
 
-export function defaultWatchlistDeps(): WatchlistDeps {
+function defaultWatchlistDeps(): WatchlistDeps {
   return {
     api: new Api_Watchlist(),
     lookupIsins,

@@ -32,13 +32,13 @@ export const CANNOT_DELETE_DEFAULT = 'Can not delete default watchlist!';
 export const CANNOT_DELETE_DEFAULT_SCRIP = 'Can not delete scrip in default watchlist!';
 export const NO_WATCHLIST = 'No watchlist created!';
 /** The affirmative answer, in capitals. */
-export const YES = 'YES';
-export const PROMPT_DELAY_MS = 500;
+const YES = 'YES';
+const PROMPT_DELAY_MS = 500;
 
-export type OpenAction = 'QUOTES' | 'BUY' | 'SELL';
+type OpenAction = 'QUOTES' | 'BUY' | 'SELL';
 export type NameDialogMode = 'create' | 'rename';
 
-export interface WatchlistView {
+interface WatchlistView {
   status: S;
   names: readonly string[];
   selected: string | null;

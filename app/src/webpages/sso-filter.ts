@@ -3,7 +3,7 @@
 import { launchURL, showToastMsg } from '../core/dialog';
 import { downloadFile, type InlineFile, inlineFileOf } from '../core/report-files';
 
-export type SsoNavigation = { kind: 'file'; file: InlineFile } | { kind: 'external' } | { kind: 'allow' };
+type SsoNavigation = { kind: 'file'; file: InlineFile } | { kind: 'external' } | { kind: 'allow' };
 
 export function ssoNavigation(
   url: string,

@@ -4,7 +4,7 @@ import { partnerSettings } from '../core/partner-settings';
 import { session } from '../core/session';
 import { EncryptionHelper } from '../lib/encryption';
 
-export function zuradPayload(): Record<string, string> {
+function zuradPayload(): Record<string, string> {
   return {
     user_id: session.entityId,
     exch_client_id: session.entityId,

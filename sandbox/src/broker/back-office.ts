@@ -24,13 +24,13 @@ import { type Instrument, istDate } from '../market/index.ts';
 import { type Charges, charges } from './charges.ts';
 import type { Broker } from './engine.ts';
 import { boughtCost, multiplierOf, netQty } from './ledger.ts';
-import { DAY_MS, type Lot, openingLots, type Sale, type SeededSale, seededSale } from './lots.ts';
+import { type Lot, openingLots, type Sale, type SeededSale, seededSale } from './lots.ts';
 import { holdingListing } from './rows.ts';
 import type { Account, Order, Product, Side } from './types.ts';
 import { asNumber, paise, roundToTick, rupees } from './values.ts';
 
 const IST_MS = 19_800_000;
-export const HISTORY_TRADING_DAYS = 30;
+const HISTORY_TRADING_DAYS = 30;
 
 export interface BoTrade {
   tradeNo: string;
@@ -78,7 +78,7 @@ export interface Funding {
 }
 
 /** An instant on an IST date, `minutes` after midnight. */
-export const onIstDate = (date: string, minutes: number): number =>
+const onIstDate = (date: string, minutes: number): number =>
   Date.parse(`${date}T00:00:00Z`) - IST_MS + minutes * 60_000;
 
 export const isEquity = (i: Instrument): boolean => i.segment === 'E';
@@ -91,7 +91,7 @@ export const isDelivery = (p: Product): boolean => p === 'C' || p === 'F';
 export const fifoKey = (i: Instrument): string => (isEquity(i) ? `isin:${i.isin}` : i.key);
 
 /** What a contract's charges depend on, besides its value, side and product. */
-export interface ChargedKind {
+interface ChargedKind {
   equity: boolean;
   option: boolean;
   /** A future or option of the equity derivatives segment (STT applies). */
@@ -376,5 +376,3 @@ export function lastClose(reg: Register, broker: Broker, i: Instrument): number 
   const own = reg.closes?.date === reg.closed.at(-1) ? reg.closes?.prices.get(i.key) : undefined;
   return own ?? broker.market.quote(i.key)?.close ?? i.basePrice;
 }
-
-export const DAY = DAY_MS;

@@ -39,10 +39,10 @@ export interface Charges {
 /** To the paisa in decimal, half away from zero: 0.03 % of ₹ 3,350 is ₹ 1.01. */
 const money = (v: Big.BigSource) => rupees(paise(v));
 
-export const brokerageOn = (value: Big.BigSource, equityDelivery: boolean): number =>
+const brokerageOn = (value: Big.BigSource, equityDelivery: boolean): number =>
   equityDelivery ? 0 : Math.min(20, money(new Big(value).times(0.0003)));
 
-export const exchangeCharge = (value: Big.BigSource): number => money(new Big(value).times(0.0000345));
+const exchangeCharge = (value: Big.BigSource): number => money(new Big(value).times(0.0000345));
 
 export function charges(x: ChargesInput): Charges {
   const value = new Big(x.value);

@@ -107,12 +107,12 @@ export type Outcome =
   | { ok: true; message: string; order?: Order }
   | { ok: false; message: string; errorcode?: string; value?: number; order?: Order };
 
-export interface FillSize {
+interface FillSize {
   shares: number;
   lots: number;
 }
 
-export interface RejectNext {
+interface RejectNext {
   reason: string;
   errorcode?: string;
   value?: number;
@@ -163,7 +163,7 @@ const PRODUCT_FLAG: Record<Product, number> = { C: 0, M: 1, I: 2, V: 3, B: 4, H:
 const DEFAULT_CO_BAND: Record<string, number> = { E: 3.5, D: 2, C: 1.5, M: 2.5 };
 
 /** An account factory: the seeded state of one client code. */
-export type AccountFactory = (entity: string) => Account;
+type AccountFactory = (entity: string) => Account;
 
 export class Broker {
   private readonly accounts = new Map<string, Account>();
@@ -1312,8 +1312,8 @@ export class Broker {
 
 export const GTT_ACTIVE = 'Confirm';
 /** The server's own spelling. */
-export const GTT_TRIGGERED = 'Triggerired';
-export const GTT_CANCELLED = 'Cancelled';
+const GTT_TRIGGERED = 'Triggerired';
+const GTT_CANCELLED = 'Cancelled';
 
 export function emptyPosition(instrument: Instrument, product: Product): Position {
   return {
@@ -1342,7 +1342,7 @@ export function segmentLetter(segment: string): string {
 }
 
 /** A stock future or stock option: NSE settles it by delivery of the shares. */
-export function isStockDerivative(i: Instrument): boolean {
+function isStockDerivative(i: Instrument): boolean {
   return i.instrument === 'FUTSTK' || i.instrument === 'OPTSTK';
 }
 

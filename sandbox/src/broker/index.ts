@@ -5,8 +5,6 @@ import { getMarket } from '../market/index.ts';
 import { Broker, type BrokerOptions } from './engine.ts';
 import { loadProfiles, loadSeed, seedAccount } from './seed.ts';
 
-export { Broker } from './engine.ts';
-
 function options(ctx: SandboxContext): BrokerOptions {
   return ctx.module('broker.options', () => ({}) as BrokerOptions);
 }

@@ -60,7 +60,7 @@ export interface SeededSale {
 }
 
 /** The Indian midnight (as UTC ms) of the day of `ms`. */
-export function indianMidnight(ms: number): number {
+function indianMidnight(ms: number): number {
   return Math.floor((ms + IST_MS) / DAY_MS) * DAY_MS - IST_MS;
 }
 

@@ -4,7 +4,7 @@ import type { ChangeRequest, PlaceRequest } from './engine.ts';
 import type { PriceType, Product } from './types.ts';
 import { strictInt, strictNumber, text } from './values.ts';
 
-export type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
+type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const PRODUCTS: Record<string, Product> = { C: 'C', D: 'C', I: 'I', H: 'H', M: 'M', F: 'F', V: 'V', B: 'B' };
 

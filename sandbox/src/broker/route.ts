@@ -49,7 +49,7 @@ export const inner = (data: unknown): TradingReply => ({ ok: true, data });
 export const failed = (message: string, extra: Record<string, unknown> = {}): TradingReply =>
   inner({ status: 'failed', message, ...extra });
 
-export interface BrokerRoute {
+interface BrokerRoute {
   /** Request keys that must hold the session's client code. */
   clientKeys: string[];
   /** Of those, keys that may hold the session's login id instead (a basket's orders send it). */
@@ -69,7 +69,7 @@ const TOKEN_KEYS = ['token_id', 'rws_token_id'];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The URL a control names: "Orderbook", "KorvellWS/Orderbook" or "/KorvellWS/Orderbook". */
-export function controlUrl(path: string): string {
+function controlUrl(path: string): string {
   const p = path.startsWith('/') ? path : `/${path}`;
   return /^\/Korvell[A-Za-z]*\//.test(p) ? p : `/KorvellWS${p}`;
 }

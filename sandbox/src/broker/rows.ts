@@ -29,7 +29,7 @@ import type {
 import { GTT_VALIDITY_MS } from './types.ts';
 import { amountText, asNumber, bookTime, dayText, isoTime, rupees } from './values.ts';
 
-export const PRODUCT_NAME: Record<string, string> = {
+const PRODUCT_NAME: Record<string, string> = {
   C: 'CNC',
   I: 'INTRADAY',
   H: 'NRML',
@@ -39,7 +39,7 @@ export const PRODUCT_NAME: Record<string, string> = {
   B: 'BO',
 };
 
-export const ORDER_TYPE_NAME: Record<string, string> = { LMT: 'LIMIT', MKT: 'MARKET', SL: 'SL', 'SL-M': 'SL-M' };
+const ORDER_TYPE_NAME: Record<string, string> = { LMT: 'LIMIT', MKT: 'MARKET', SL: 'SL', 'SL-M': 'SL-M' };
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const side = (s: string) => (s === 'B' ? 'BUY' : 'SELL');
@@ -51,14 +51,14 @@ const average = (value: Big, qty: number) => (qty === 0 ? 0 : asNumber(value.div
 const sum = (a: number, b: number) => new Big(a).plus(b);
 
 /** "27-Jun-2024" from "2024-06-27"; "" for cash and indices. */
-export function expiryText(i: Instrument): string {
+function expiryText(i: Instrument): string {
   if (i.expiry === '') return '';
   const [y, m, d] = i.expiry.split('-');
   return `${d}-${MONTHS[Number(m) - 1]}-${y}`;
 }
 
 /** A request's GTD date ("yyyy-MM-dd" or "dd-MM-yyyy") as the book writes it. */
-export function gtdText(value: string): string {
+function gtdText(value: string): string {
   const t = value.trim();
   let m = /^(\d{4})-(\d{2})-(\d{2})/.exec(t);
   if (m) return `${m[3]}-${MONTHS[Number(m[2]) - 1]}-${m[1]} 00:00:00`;

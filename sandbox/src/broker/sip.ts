@@ -88,7 +88,7 @@ export interface SipRequest {
   validity?: string;
 }
 
-export type SipOutcome = { ok: true; message: string; sip: Sip } | { ok: false; message: string };
+type SipOutcome = { ok: true; message: string; sip: Sip } | { ok: false; message: string };
 
 const DAY_MS = 86_400_000;
 const IST_MS = 19_800_000;
@@ -102,7 +102,7 @@ export function istDate(ms: number): string {
 const dayMs = (date: string) => Date.parse(`${date}T00:00:00Z`);
 const addDays = (date: string, n: number) => new Date(dayMs(date) + n * DAY_MS).toISOString().slice(0, 10);
 const weekday = (date: string) => new Date(dayMs(date)).getUTCDay();
-export const isWeekend = (date: string) => weekday(date) === 0 || weekday(date) === 6;
+const isWeekend = (date: string) => weekday(date) === 0 || weekday(date) === 6;
 
 /** `months` months after `date`, on its day or the month's last. */
 export function addMonths(date: string, months: number): string {
@@ -113,12 +113,12 @@ export function addMonths(date: string, months: number): string {
   return first.toISOString().slice(0, 10);
 }
 
-export function validDate(text: string): boolean {
+function validDate(text: string): boolean {
   return /^\d{4}-\d{2}-\d{2}$/.test(text) && new Date(dayMs(text)).toISOString().slice(0, 10) === text;
 }
 
 /** The n-th due date (0 the first) of a schedule; undefined once past its end. */
-export function dueDate(s: Pick<Sip, 'start' | 'end' | 'frequency'>, n: number): string | undefined {
+function dueDate(s: Pick<Sip, 'start' | 'end' | 'frequency'>, n: number): string | undefined {
   if (s.frequency === 'M' || s.frequency === 'W') {
     const nominal = s.frequency === 'M' ? addMonths(s.start, n) : addDays(s.start, 7 * n);
     if (nominal >= s.end) return undefined;

@@ -4,7 +4,7 @@
 import Big from 'big.js';
 
 const SCALE = 10_000;
-export const toUnits = (price: number): number => Math.round(price * SCALE);
+const toUnits = (price: number): number => Math.round(price * SCALE);
 
 /** True when `price` is a whole multiple of `tick`, in decimal: 100.00001 is not on 0.05. */
 export function onTick(price: number, tick: number): boolean {

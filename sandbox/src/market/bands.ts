@@ -37,9 +37,9 @@ export function clampToBand(i: Instrument, value: number, close: number): number
 }
 
 /** Ticks of its size a price may always move in one step. */
-export const STEP_TICKS = 3;
+const STEP_TICKS = 3;
 /** Standard deviations of a step's move a price may move beyond those ticks. */
-export const STEP_SIGMAS = 6;
+const STEP_SIGMAS = 6;
 
 /**
  * The most a tick may move a price from `previous`: `sigma` is the instrument's volatility per

@@ -10,7 +10,7 @@ export const DAY_MS = 86_400_000;
 /** Seconds from 1970 to 1980-01-01 00:00 UTC, the wire's epoch. */
 export const EPOCH_1980 = 315_532_800;
 
-export const SESSION_OPEN_MIN = 9 * 60 + 15;
+const SESSION_OPEN_MIN = 9 * 60 + 15;
 export const SESSION_MINUTES = 375;
 /** Milliseconds of one trading session; the market's volatilities are per session. */
 export const SESSION_MS = SESSION_MINUTES * 60_000;
@@ -273,12 +273,10 @@ export function sessionProgressAt(nowMs: number): number {
   return Math.min(1, Math.max(0, minute / SESSION_MINUTES));
 }
 
-/** Trading is heavier at the open and the close than at midday: the weight at a share of the day. */
-export function intradayWeight(t: number): number {
-  return 1.4 - 2.4 * t * (1 - t);
-}
-
-/** The share of a day's volume traded by a share of the session (the weight's integral). */
+/**
+ * The share of a day's volume traded by a share of the session: the integral of the weight
+ * 1.4 − 2.4·t·(1 − t), heavier at the open and the close than at midday.
+ */
 export function volumeShare(t: number): number {
   const p = Math.min(1, Math.max(0, t));
   return 1.4 * p - 1.2 * p * p + 0.8 * p * p * p;

@@ -8,42 +8,23 @@
 //   depth.ts       bid and ask levels
 //   candles.ts     one-minute candles of the run
 //   market.ts      the market that ticks them all
-export { derivativeLiquidity, moneyness, openInterestAfter, openingOpenInterest } from './activity.ts';
-export {
-  bandHigh,
-  bandLow,
-  circuitBand,
-  circuitLimits,
-  optionStepBound,
-  STEP_SIGMAS,
-  STEP_TICKS,
-  stepBound,
-} from './bands.ts';
+export { circuitLimits } from './bands.ts';
 export {
   addDays,
   anySessionOpen,
-  currencySessionOpen,
   eveningCloseMs,
   eveningSessionOpen,
-  indianToday,
   isTradingDay,
   istDate,
   lastSessionDate,
-  mcxSessionOpen,
-  SESSION_MS,
   type SessionState,
   segmentSessionAt,
   sessionAt,
-  sessionProgressAt,
   tradingDayOnOrAfter,
   tradingDayOnOrBefore,
   tradingDaysBack,
-  volumeShare,
 } from './calendar.ts';
-export type { MinuteCandle } from './candles.ts';
-export { carryFactor } from './carry.ts';
-export type { DepthLevel, Exchange, Instrument, Quote } from './instrument.ts';
-export { getMarket, Market, type MarketOptions, type TickListener } from './market.ts';
-export { buildMaster, expiredBy, indexMembers, OPTION_RATE, optionCarryKind, toScripMaster } from './master.ts';
-export type { OptionTheory } from './prices.ts';
+export type { Instrument, Quote } from './instrument.ts';
+export { getMarket, Market } from './market.ts';
+export { expiredBy, indexMembers, toScripMaster } from './master.ts';
 export { roundTo, seededRandom } from './random.ts';

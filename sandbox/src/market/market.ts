@@ -34,9 +34,9 @@ import { buildMaster } from './master.ts';
 import { type OptionTheory, PriceModel } from './prices.ts';
 import { roundTo, seededRandom } from './random.ts';
 
-export type TickListener = (market: Market) => void;
+type TickListener = (market: Market) => void;
 
-export interface MarketOptions {
+interface MarketOptions {
   /** Simulated milliseconds one tick stands for; defaults to the tick interval (250 ms when 0). */
   stepMs?: number;
   /**

@@ -28,7 +28,7 @@ export function companies(input: CoreInput): Company[] {
   return out;
 }
 
-export function aboutText(c: Company): string {
+function aboutText(c: Company): string {
   return (
     `${c.symbol} is a listed company in the ${c.sector} sector (${c.subsector}), traded on the NSE and the BSE. ` +
     `It reports standalone${c.consolidated ? ' and consolidated' : ''} results every quarter. ` +
@@ -69,7 +69,7 @@ interface Move {
 }
 
 /** The history's largest daily moves, largest first. */
-export function largestMoves(candles: readonly Candle[], count: number): Move[] {
+function largestMoves(candles: readonly Candle[], count: number): Move[] {
   const moves: Move[] = [];
   for (let k = 1; k < candles.length; k++) {
     moves.push({ candle: candles[k], pct: ((candles[k].close - candles[k - 1].close) / candles[k - 1].close) * 100 });

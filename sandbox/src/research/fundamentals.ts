@@ -341,7 +341,7 @@ export function companyOf(seed: number, nse: Instrument, bse: Instrument | undef
   };
 }
 
-export function marketCapCr(c: Company): number {
+function marketCapCr(c: Company): number {
   return r2(c.previousClose * c.sharesCr);
 }
 

@@ -40,7 +40,7 @@ export function researchCompanies(ctx: SandboxContext): Company[] {
   );
 }
 
-export function companyByIsin(ctx: SandboxContext, isin: string): Company | undefined {
+function companyByIsin(ctx: SandboxContext, isin: string): Company | undefined {
   return researchCompanies(ctx).find((c) => c.isin === isin);
 }
 

@@ -28,7 +28,7 @@ const r2 = (n: number) => Math.round(n * 100) / 100;
 const dayStart = (date: string) => `${date}T00:00:00Z`;
 
 /** The history's deliverable share mapped to 20-75 %. */
-export function deliveryShare(c: Candle): number {
+function deliveryShare(c: Candle): number {
   return r2(20 + ((c.deliveryPct - 20) * 55) / 60);
 }
 
@@ -185,7 +185,7 @@ function ema(xs: number[], n: number): number[] {
   return out;
 }
 
-export function rsi(closes: number[], end: number, n: number): number {
+function rsi(closes: number[], end: number, n: number): number {
   let gain = 0;
   let loss = 0;
   for (let j = Math.max(1, end - n + 1); j <= end; j++) {

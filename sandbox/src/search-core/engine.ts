@@ -13,7 +13,7 @@ import { checkDates, type Doc, matches, type Node, parseQuery, QuerySyntaxError 
 
 export type { Doc } from './query.ts';
 
-export interface CoreReply {
+interface CoreReply {
   status: number;
   contentType: string;
   body: string;

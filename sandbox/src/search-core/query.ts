@@ -30,7 +30,7 @@ interface Clause {
   node: Node;
 }
 
-export interface QueryOptions {
+interface QueryOptions {
   /** Field of a bare term. */
   df?: string;
   /** Operator between clauses written side by side. */
@@ -242,7 +242,7 @@ function literalOf(pieces: Piece[]): string | undefined {
 const isAllStars = (pieces: Piece[]) => pieces.length > 0 && pieces.every((p) => 'any' in p);
 
 /** Reads `{!q.op=AND df=field}` in front of a query; the rest of the text is the query. */
-export function localParams(text: string): { params: Record<string, string>; rest: string } {
+function localParams(text: string): { params: Record<string, string>; rest: string } {
   if (!text.startsWith('{!')) return { params: {}, rest: text };
   const end = text.indexOf('}');
   if (end < 0) throw new QuerySyntaxError(`Cannot parse '${text}': unterminated local parameters`);
@@ -264,8 +264,7 @@ export function parseQuery(text: string, options: QueryOptions = {}): Node {
 
 // Matching.
 
-export const isTextField = (field: string) =>
-  /_(t|txt)$/.test(field) || (field !== 'id' && !/_[a-z]{1,3}$/.test(field));
+const isTextField = (field: string) => /_(t|txt)$/.test(field) || (field !== 'id' && !/_[a-z]{1,3}$/.test(field));
 const isDateField = (field: string) => field.endsWith('_dt');
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

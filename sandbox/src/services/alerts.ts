@@ -219,7 +219,7 @@ interface AlertState {
 }
 
 /** "LTP >= 152.5" as its operator and price; undefined when it is not such a text. */
-export function parseFormula(formula: string): { op: string; price: number } | undefined {
+function parseFormula(formula: string): { op: string; price: number } | undefined {
   const m = /^LTP (>=|<=|>|<|=) (\d+(?:\.\d*)?|\.\d+)$/.exec(formula.trim());
   return m ? { op: m[1], price: Number(m[2]) } : undefined;
 }

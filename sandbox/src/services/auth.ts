@@ -36,7 +36,7 @@ export interface DemoAccount {
 
 /** Our choices where the real server's texts are unknown. */
 export const INVALID_USER = 'Invalid User Id';
-export const INVALID_PUBLIC_KEY = 'Invalid Public Key';
+const INVALID_PUBLIC_KEY = 'Invalid Public Key';
 
 const accountsFile = join(dirname(fileURLToPath(import.meta.url)), '../../data/accounts.json');
 
@@ -51,7 +51,7 @@ export function accounts(ctx: SandboxContext): Map<string, DemoAccount> {
 }
 
 /** The pass type and simplified flag of an account as the handshake answers them to one device. */
-export type DeviceFlags = (account: DemoAccount, deviceId: string) => { passType: string; simplifiedFlag: string };
+type DeviceFlags = (account: DemoAccount, deviceId: string) => { passType: string; simplifiedFlag: string };
 
 /** Lets the registration module answer the flags by device: a registration binds one device only. */
 export function registerDeviceFlags(ctx: SandboxContext, flags: DeviceFlags): void {

@@ -34,8 +34,8 @@ import { equityHeldBefore } from './back-office-purchases.ts';
 import { backOfficeRoute, carriedLeft } from './back-office-route.ts';
 import { STATIC_DATA_BROKER_CODE, staticDataAuthorised } from './search.ts';
 
-export const HOLDING_TYPES = ['Equity', 'Futures', 'Currency', 'MCXFUT'] as const;
-export type HoldingType = (typeof HOLDING_TYPES)[number];
+const HOLDING_TYPES = ['Equity', 'Futures', 'Currency', 'MCXFUT'] as const;
+type HoldingType = (typeof HOLDING_TYPES)[number];
 export const CORP_ACTION_PATH = '/StaticPubCore/api/Events/CorpAction';
 
 const r2 = (v: number) => Math.round(v * 100) / 100;
@@ -45,7 +45,7 @@ const unitPrice = (i: Instrument, v: number) => (i.segment === 'C' ? Math.round(
 const pct = (part: number, whole: number) => (whole === 0 ? 0 : r2((part / Math.abs(whole)) * 100));
 
 /** The back office's scrip code of an instrument: its BSE code when it has one, else its token. */
-export function instrumentIdOf(i: Instrument, bseCode?: string): number {
+function instrumentIdOf(i: Instrument, bseCode?: string): number {
   return bseCode !== undefined && /^\d+$/.test(bseCode) ? Number(bseCode) : i.token;
 }
 
@@ -78,7 +78,7 @@ function typeOf(i: Instrument): HoldingType | undefined {
 }
 
 /** What the account holds of one type, by name. */
-export function heldOf(a: Account, market: Market, type: HoldingType): Held[] {
+function heldOf(a: Account, market: Market, type: HoldingType): Held[] {
   const out: Held[] = [];
   if (type === 'Equity') {
     for (const h of a.holdings) {

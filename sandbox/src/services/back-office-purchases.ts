@@ -57,7 +57,7 @@ export function salesOf(entity: string): SeededSale[] {
 }
 
 /** Lots and booked sales of one scrip, with the price the gains are taken at. */
-export interface Purchases {
+interface Purchases {
   lots: Lot[];
   booked: Booked[];
   close: number;
@@ -226,7 +226,7 @@ export function equityHeldBefore(
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** "dd-MM-yyyy HH:mm:ss" in IST, as the back office writes its dates. */
-export function backOfficeTime(ms: number): string {
+function backOfficeTime(ms: number): string {
   const d = new Date(ms + 19_800_000);
   return `${pad(d.getUTCDate())}-${pad(d.getUTCMonth() + 1)}-${d.getUTCFullYear()} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }

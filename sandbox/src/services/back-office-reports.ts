@@ -73,7 +73,7 @@ function stamp(ms: number, withMs = true): string {
 }
 
 /** The ledger's and contract notes' segment of a trade. */
-export function segmentOf(i: Instrument): string {
+function segmentOf(i: Instrument): string {
   if (i.exchange === 'MCX' || i.exchange === 'NCDEX') return i.exchange;
   if (i.exchange === 'BSE') return 'BSE-CASH';
   if (i.segment === 'D') return 'NSE-FO';
@@ -81,8 +81,8 @@ export function segmentOf(i: Instrument): string {
   return 'NSE-CASH';
 }
 
-export type ReportHoldingType = 'EQUITY' | 'DERIVATIVE' | 'CURRENCY' | 'COMMODITY';
-export function holdingTypeOf(i: Instrument): ReportHoldingType {
+type ReportHoldingType = 'EQUITY' | 'DERIVATIVE' | 'CURRENCY' | 'COMMODITY';
+function holdingTypeOf(i: Instrument): ReportHoldingType {
   if (i.exchange === 'MCX' || i.exchange === 'NCDEX') return 'COMMODITY';
   if (i.segment === 'C') return 'CURRENCY';
   if (i.segment === 'D') return 'DERIVATIVE';
@@ -102,7 +102,7 @@ function afterMcxClose(date: string): string {
   return new Date(eveningCloseMs(date) + 60_000 + IST_MS).toISOString().slice(11, 16);
 }
 
-export function contractNotes(reg: Register, entity: string, r: Range | undefined): Record<string, string>[] {
+function contractNotes(reg: Register, entity: string, r: Range | undefined): Record<string, string>[] {
   const notes = new Map<string, Record<string, string>>();
   // A day's notes go out a minute apart, in the order its exchanges first traded: a note's time is
   // its own, whatever range it is listed in.
@@ -152,7 +152,7 @@ const billAmount = (t: BoTrade) =>
  * profit at the averages with its options' premiums, by "date|segment", and each expiry's
  * settlement of what stayed open. Rupees.
  */
-export function positionSettlements(reg: Register): { realised: Map<string, number>; expiries: Entry[] } {
+function positionSettlements(reg: Register): { realised: Map<string, number>; expiries: Entry[] } {
   const realisedByDay = new Map<string, number>();
   const expiries: Entry[] = [];
   const books = new Map<string, Position>();
@@ -215,7 +215,7 @@ export function positionSettlements(reg: Register): { realised: Map<string, numb
   return { realised: realisedByDay, expiries };
 }
 
-export function ledgerEntries(reg: Register): { opening: number; entries: Entry[] } {
+function ledgerEntries(reg: Register): { opening: number; entries: Entry[] } {
   const a = reg.account;
   const closed = new Set(reg.closed);
   const entries: Entry[] = [];
@@ -294,7 +294,7 @@ export function ledgerEntries(reg: Register): { opening: number; entries: Entry[
   return { opening, entries };
 }
 
-export function ledgerRows(reg: Register, r: Range | undefined): Record<string, string>[] {
+function ledgerRows(reg: Register, r: Range | undefined): Record<string, string>[] {
   if (r === undefined) return [];
   const { opening, entries } = ledgerEntries(reg);
   let balance = opening;
@@ -336,7 +336,7 @@ export function ledgerRows(reg: Register, r: Range | undefined): Record<string, 
 
 // ---- MCX open positions ---------------------------------------------------------------------------
 
-export function mcxPositions(reg: Register, broker: Broker): Record<string, string>[] {
+function mcxPositions(reg: Register, broker: Broker): Record<string, string>[] {
   const last = reg.closed.at(-1) ?? '';
   const rows: Record<string, string>[] = [];
   for (const p of reg.account.positions.values()) {
@@ -423,7 +423,7 @@ function matchEitherWay(trades: readonly BoTrade[]): Booked[] {
  * trades over its ISIN (both listings sell from one holding), every other trade against its own
  * position's buys (per listing and product, as the broker keeps positions).
  */
-export function pnlRows(reg: Register, r: Range | undefined, holdingType: string): Record<string, unknown>[] {
+function pnlRows(reg: Register, r: Range | undefined, holdingType: string): Record<string, unknown>[] {
   if (r === undefined) return [];
   const byKey = new Map<string, BoTrade[]>();
   for (const t of reg.trades) {
@@ -502,7 +502,7 @@ export function pnlRows(reg: Register, r: Range | undefined, holdingType: string
   return rows.sort((x, y) => String(x.instrumentName).localeCompare(String(y.instrumentName)));
 }
 
-export function breakdownRows(
+function breakdownRows(
   reg: Register,
   entity: string,
   r: Range | undefined,
@@ -576,7 +576,7 @@ export const tradeType = (t: BoTrade): string =>
       ? 'OPTIONS'
       : 'FUTURES';
 
-export function tradeSummaryRows(reg: Register, entity: string, r: Range | undefined, fo: boolean) {
+function tradeSummaryRows(reg: Register, entity: string, r: Range | undefined, fo: boolean) {
   const trades = tradesIn(reg, r).filter((t) =>
     fo
       ? t.instrument.exchange === 'NSE' && (t.instrument.segment === 'D' || t.instrument.segment === 'C')
@@ -593,7 +593,7 @@ export function tradeSummaryRows(reg: Register, entity: string, r: Range | undef
   });
 }
 
-export function saudaRows(reg: Register, broker: Broker, entity: string, r: Range | undefined) {
+function saudaRows(reg: Register, broker: Broker, entity: string, r: Range | undefined) {
   const trades = tradesIn(reg, r).filter((t) => t.instrument.exchange === 'MCX');
   return grouped(trades, (t) => t.instrument.key).map((g) => {
     const row = summary(g, entity, 'Sauda Summary');
@@ -608,12 +608,12 @@ export function saudaRows(reg: Register, broker: Broker, entity: string, r: Rang
 }
 
 /** A contract's expiry as the back office writes it: year, day, month. */
-export function expiryYearDayMonth(expiry: string): string {
+function expiryYearDayMonth(expiry: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(expiry);
   return m ? `${m[1]}-${m[3]}-${m[2]} 00:00:00.000` : '';
 }
 
-export function mcxTradeRows(reg: Register, entity: string, r: Range | undefined): Record<string, string>[] {
+function mcxTradeRows(reg: Register, entity: string, r: Range | undefined): Record<string, string>[] {
   return tradesIn(reg, r)
     .filter((t) => t.instrument.exchange === 'MCX')
     .map((t, k) => {

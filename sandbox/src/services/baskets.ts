@@ -11,7 +11,7 @@ import type { Account, Basket, BasketScrip } from '../broker/types.ts';
 import { onTick, strictInt, strictNumber, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 
-export const BASKET_MESSAGES = {
+const BASKET_MESSAGES = {
   created: 'Basket created successfully',
   deleted: 'Basket deleted successfully',
   added: 'Scrip added to basket successfully',

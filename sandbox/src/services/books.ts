@@ -14,7 +14,7 @@ import type { SandboxContext } from '../context.ts';
 import { JsonText } from '../envelope.ts';
 
 const BOOK = { clientKeys: ['rws_clientcode'] };
-export const NO_TRAIL = 'No Data Found';
+const NO_TRAIL = 'No Data Found';
 
 /** The fields of an order its row shows that can change after it is booked. */
 const CHANGING = [
@@ -51,17 +51,6 @@ function rowOf(o: Order, a: Account): Written {
   const next = { from: CHANGING.map((k) => o[k]), row, json: JSON.stringify(row) };
   written.set(o, next);
   return next;
-}
-
-/**
- * The order book's rows of an account, newest first. A day's book is mostly done orders, so only
- * rows whose orders changed are written again; replies only serialise them, never change them.
- */
-export function orderBookRows(a: Account): Record<string, unknown>[] {
-  const n = a.orders.length;
-  const rows = new Array<Record<string, unknown>>(n);
-  for (let k = 0; k < n; k++) rows[n - 1 - k] = rowOf(a.orders[k], a).row;
-  return rows;
 }
 
 /** The order book's reply as JSON, newest first, from the rows' kept texts. */

@@ -36,7 +36,7 @@ import { clearFaults } from './faults.ts';
 import { jsonBody } from './json-body.ts';
 import { revokeAnswers } from './portfolio.ts';
 
-export type ControlResult = { ok: true; [k: string]: unknown } | { ok: false; error: string };
+type ControlResult = { ok: true; [k: string]: unknown } | { ok: false; error: string };
 
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 const entityOf = (b: Record<string, unknown>) => text(b.entity).trim().toUpperCase();

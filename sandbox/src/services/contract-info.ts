@@ -76,7 +76,7 @@ export function contractDetails(
   };
 }
 
-export interface SurveillanceAnswer {
+interface SurveillanceAnswer {
   loginId: string;
   request: Record<string, unknown>;
 }

@@ -29,7 +29,7 @@ import { findAccount } from './auth.ts';
 
 const SESSION_CLIENT = { clientKeys: ['client_id'] };
 const READ_CLIENT = { clientKeys: ['rws_clientcode'] };
-export const BASKETS_PATH = '/MPnResrchServices/api/ModelPortf/GetSIPPortfolio';
+const BASKETS_PATH = '/MPnResrchServices/api/ModelPortf/GetSIPPortfolio';
 
 /** DEMO01's SIPs: a monthly INFY by amount due next month, a weekly TCS by quantity paused, one cancelled. */
 function seedSips(book: SipBook, entity: string, demo01: string | undefined): void {
@@ -120,7 +120,7 @@ export function sipRow(book: SipBook, s: Sip): Record<string, unknown> {
 const tradedPrice = (avg: number) => asNumber(new Big(avg).round(4, Big.roundHalfUp));
 
 /** The trail: every event of every instalment order, or the refusal of one that placed none. */
-export function trailRows(book: SipBook, s: Sip): Record<string, unknown>[] {
+function trailRows(book: SipBook, s: Sip): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = [];
   const base = {
     ALGO_ORDER_NO: s.orderNo,
@@ -258,7 +258,7 @@ export function basketList(ctx: SandboxContext): Record<string, unknown>[] {
   });
 }
 
-export type SipControlResult = { ok: true; [k: string]: unknown } | { ok: false; error: string };
+type SipControlResult = { ok: true; [k: string]: unknown } | { ok: false; error: string };
 
 export function sipControl(ctx: SandboxContext, action: string, b: Record<string, unknown>): SipControlResult {
   const book = getSipBook(ctx);

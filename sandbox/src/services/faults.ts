@@ -76,7 +76,7 @@ export interface Fault {
   status?: number;
 }
 
-export const DEFAULT_STALL_MS = 31_000;
+const DEFAULT_STALL_MS = 31_000;
 
 /** A queued fault: how many requests it must still let by, and how many it must still spoil. */
 interface Entry {

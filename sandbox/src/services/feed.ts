@@ -22,7 +22,7 @@ import type { SandboxContext } from '../context.ts';
 import * as P from '../feed-packets.ts';
 import { getMarket, type Instrument, type Market, type Quote } from '../market/index.ts';
 
-export interface FeedLogEntry {
+interface FeedLogEntry {
   /** Milliseconds since the feed started (sub-millisecond resolution). */
   at: number;
   connection: number;

@@ -14,7 +14,7 @@ import { parseObject } from './livefeed.ts';
 import { depthRows, oiChangePct, touchFigures } from './quote.ts';
 
 /** One contract (or the underlying) as the reply's `Underlying` record, 42 keys. */
-export function underlyingRow(market: Market, i: Instrument, nowMs: number): Record<string, unknown> {
+function underlyingRow(market: Market, i: Instrument, nowMs: number): Record<string, unknown> {
   const q = market.quote(i.key);
   if (!q) return {};
   const change = q.ltp - q.close;

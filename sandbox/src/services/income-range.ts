@@ -15,7 +15,7 @@ import { createCipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 
-export const DEMO_AIR_SALT = 'TavrinAIRsalt';
+const DEMO_AIR_SALT = 'TavrinAIRsalt';
 export const AIR_STATUS = {
   saved: 'SS8ECDE71',
   failed: 'FRDAC1D9F',
@@ -44,7 +44,7 @@ const state = (ctx: SandboxContext) =>
   );
 
 /** Seals a text as the service does: UTF-16LE under a key and IV derived from the password. */
-export function sealAir(password: string, text: string, salt = process.env.SANDBOX_AIR_SALT || DEMO_AIR_SALT): string {
+function sealAir(password: string, text: string, salt = process.env.SANDBOX_AIR_SALT || DEMO_AIR_SALT): string {
   const material = pbkdf2Sync(Buffer.from(password, 'utf8'), Buffer.from(salt, 'utf8'), 1000, 48, 'sha1');
   const cipher = createCipheriv('aes-256-cbc', material.subarray(0, 32), material.subarray(32));
   return Buffer.concat([cipher.update(Buffer.from(text, 'utf16le')), cipher.final()]).toString('base64');

@@ -44,7 +44,7 @@ const IST_MS = 19_800_000;
 /** The retail limit of an application, in rupees. */
 export const RETAIL_LIMIT = 200_000;
 
-export type IpoIssue = ReturnType<typeof issues>[number];
+type IpoIssue = ReturnType<typeof issues>[number];
 
 interface Location {
   code: string;
@@ -80,7 +80,7 @@ const BANKS: Record<string, Bank[]> = {
 };
 const DEFAULT_BANKS: Bank[] = [{ code: 3, name: 'HDFC BANK', locations: [{ code: 'HDF001', name: 'NARIMAN POINT' }] }];
 
-export function banksOf(entity: string): Bank[] {
+function banksOf(entity: string): Bank[] {
   return BANKS[entity] ?? DEFAULT_BANKS;
 }
 
@@ -94,7 +94,7 @@ interface Bid {
   refNo: string;
 }
 
-export interface Application {
+interface Application {
   orderNo: string;
   /** The applicant's PAN: one live application per PAN and issue, whichever of its accounts applied. */
   pan: string;
@@ -187,7 +187,7 @@ export function ipoOverviewRows(ctx: SandboxContext, nowMs: number): Record<stri
 }
 
 /** A listing row with every key of the service. */
-export function listingRow(issue: IpoIssue): Record<string, unknown> {
+function listingRow(issue: IpoIssue): Record<string, unknown> {
   return {
     CATEGORY_ALLOWED: 'IND,SHA,EMP',
     CITY: issue.city,
@@ -506,7 +506,7 @@ function cancelApplication(ctx: SandboxContext, request: Record<string, unknown>
   return inner({ status: 'success', message: `Your IPO application ${a.orderNo} has been cancelled` });
 }
 
-export type ControlResult = { ok: true; [k: string]: unknown } | { ok: false; error: string };
+type ControlResult = { ok: true; [k: string]: unknown } | { ok: false; error: string };
 
 export function ipoControl(
   ctx: SandboxContext,

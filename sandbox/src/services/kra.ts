@@ -31,7 +31,7 @@ function defaultCode(ctx: SandboxContext, pan: string): string | number {
 }
 
 /** The agency's message for a code. */
-export function kraMessage(code: string | number): string {
+function kraMessage(code: string | number): string {
   return isRegistered(code) ? 'Your KYC is registered with the KRA.' : 'Your KYC is on hold with the KRA.';
 }
 

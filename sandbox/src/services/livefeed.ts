@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { getMarket } from '../market/index.ts';
 
-export type LiveFeedAnswer = (data: Record<string, unknown>, envelope: Record<string, unknown>) => unknown;
+type LiveFeedAnswer = (data: Record<string, unknown>, envelope: Record<string, unknown>) => unknown;
 
 function answers(ctx: SandboxContext): Map<number, LiveFeedAnswer> {
   return ctx.module('livefeed.answers', () => new Map<number, LiveFeedAnswer>());

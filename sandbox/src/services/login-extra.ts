@@ -52,16 +52,16 @@ import {
 } from './login.ts';
 
 export const REGISTERED = 'Device registered successfully for simplified login';
-export const REGISTRATION_REFUSED = 'Device registration failed';
+const REGISTRATION_REFUSED = 'Device registration failed';
 export const PASSWORD_CHANGED = 'Password changed successfully';
 export const WRONG_EXISTING_PASSWORD = 'Existing password is incorrect';
 export const PASSWORDS_DIFFER = 'New password and confirm password do not match';
-export const PASSWORD_POLICY = 'Password does not meet the password policy';
+const PASSWORD_POLICY = 'Password does not meet the password policy';
 export const PASSWORD_REUSED = 'New password must differ from the existing password';
 export const FORGOT_SENT = 'Your new password has been sent to your registered email id';
 export const UNBLOCKED = 'Your account has been unblocked. Please login with your password';
 export const DETAILS_MISMATCH = 'Details do not match our records';
-export const NO_DATA = 'No Data Found';
+const NO_DATA = 'No Data Found';
 
 /** One NRI account row as NRIClientDetails answers it, with its record's name and depository fields. */
 export interface NriChild {

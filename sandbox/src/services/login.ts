@@ -61,10 +61,10 @@ export const OTP_VOIDED = 'Too many invalid OTP attempts. Please resend OTP';
 export const ACCOUNT_BLOCKED = 'Your account is blocked. Please unblock it through Unblock Account';
 export const OTP_TIMEOUT_MINUTES = 5;
 /** Wrong tries that block an account (passwords) or void a code (OTPs). */
-export const MAX_WRONG_TRIES = 5;
+const MAX_WRONG_TRIES = 5;
 
 /** Verifies a password step whose pass type is not "X" (a biometric login, for example). */
-export type PassTypeVerifier = (account: DemoAccount, request: Record<string, unknown>) => boolean;
+type PassTypeVerifier = (account: DemoAccount, request: Record<string, unknown>) => boolean;
 
 interface OtpEntry {
   loginId: string;

@@ -41,7 +41,7 @@ import { registerScripDataCode } from './search-cores.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-export type GetDataAnswer = (data: Record<string, unknown>, envelope: Record<string, unknown>) => unknown;
+type GetDataAnswer = (data: Record<string, unknown>, envelope: Record<string, unknown>) => unknown;
 
 function getDataAnswers(ctx: SandboxContext): Map<number, GetDataAnswer> {
   return ctx.module('getdata.answers', () => new Map<number, GetDataAnswer>());

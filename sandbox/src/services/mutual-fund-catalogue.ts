@@ -6,7 +6,7 @@ import { seededGenerator, tradingDates } from '../history.ts';
 import { ORIGIN_PLACEHOLDER } from '../research/documents.ts';
 import type { Doc } from '../search-core/engine.ts';
 
-export const NAV_DAYS = 7 * 252;
+const NAV_DAYS = 7 * 252;
 const PERIOD_DAYS = { '3M': 63, '6M': 126, '1Y': 252, '3Y': 756, '5Y': 1260, '10Y': 2520 } as const;
 type Period = keyof typeof PERIOD_DAYS;
 
@@ -96,7 +96,7 @@ export function periodReturn(navs: readonly number[], period: Period): number | 
   return round2(years > 1 ? (ratio ** (1 / years) - 1) * 100 : (ratio - 1) * 100);
 }
 
-export function sinceLaunch(navs: readonly number[]): number {
+function sinceLaunch(navs: readonly number[]): number {
   const years = (navs.length - 1) / 252;
   return round2(((navs[navs.length - 1] / navs[0]) ** (1 / years) - 1) * 100);
 }
@@ -165,7 +165,7 @@ export function catalogue(seed: number, nowMs: number = Date.now()): Scheme[] {
   return schemes;
 }
 
-export function logoPath(houseCode: number): string {
+function logoPath(houseCode: number): string {
   return `/mf/logos/${houseCode}.svg`;
 }
 

@@ -21,7 +21,7 @@ import { sessionEntity } from '../broker/route.ts';
 import type { SandboxContext } from '../context.ts';
 import { liveSessions } from '../envelope.ts';
 import { originOf } from './config.ts';
-import { catalogue, HOUSES, logoPath, type Scheme, todayNav } from './mutual-fund-catalogue.ts';
+import { catalogue, HOUSES, type Scheme, todayNav } from './mutual-fund-catalogue.ts';
 
 export const MF_PATH = '/APIMapper/api/ReqManager/CRequestWithoutEncrypt';
 export const MF_IDENTITY = {
@@ -332,7 +332,7 @@ const HANDLERS: Record<string, Handler> = {
 const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The page request 110 answers: the orders, and "Pay", which asks the sandbox's gateway. */
-export function paymentPage(origin: string, ref: string, total: number, names: string[]): string {
+function paymentPage(origin: string, ref: string, total: number, names: string[]): string {
   const url = JSON.stringify(`${origin}/mf/gateway/pay`);
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Sandbox payment gateway</title>
 <style>body{font-family:sans-serif;margin:16px}button{display:block;width:100%;margin-top:16px;padding:12px;font-size:16px}</style></head>
@@ -370,7 +370,7 @@ function answer(reply: FastifyReply, value: unknown) {
 }
 
 /** Allots the paid orders of one client, or of every client, at the day's NAV. */
-export function allot(ctx: SandboxContext, entity?: string): number {
+function allot(ctx: SandboxContext, entity?: string): number {
   let n = 0;
   for (const [e, c] of state(ctx).clients) {
     if (entity !== undefined && e !== entity) continue;
@@ -489,5 +489,3 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     };
   });
 }
-
-export { logoPath };

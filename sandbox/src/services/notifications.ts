@@ -11,7 +11,7 @@ import type { SandboxContext } from '../context.ts';
 
 export const PUSH_REGISTER_PATH = '/PushNoti/api/PN/PushNReq';
 
-export interface PushRecord {
+interface PushRecord {
   at: number;
   loginId: string;
   token: string;

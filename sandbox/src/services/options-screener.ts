@@ -90,7 +90,7 @@ function ivAt(market: Market, chain: readonly Instrument[], price: number): numb
   return vols.length === 0 ? 0 : (vols.reduce((a, b) => a + b, 0) / vols.length) * 100;
 }
 
-export function screenerRow(
+function screenerRow(
   market: Market,
   u: { id: string; ticker: string; sector: string },
   month: number,

@@ -170,7 +170,7 @@ function innerOf(body: unknown, code: number): Record<string, unknown> | undefin
   return parseObject(envelope?.Data);
 }
 
-export type QuotesAnswer = (data: Record<string, unknown>) => unknown;
+type QuotesAnswer = (data: Record<string, unknown>) => unknown;
 
 function quotesAnswers(ctx: SandboxContext): Map<number, QuotesAnswer> {
   return ctx.module('quotes.answers', () => new Map<number, QuotesAnswer>());

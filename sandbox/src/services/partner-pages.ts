@@ -23,7 +23,7 @@ export const PARTNER_SECRETS = {
   ssoIv: process.env.SANDBOX_SSO_IV || 'TavrinSSOdemoIV0',
   chartKey: process.env.SANDBOX_ZURAD_KEY || 'VGF2cmluQ2hhcnREZW1vS2V5MDEyMzQ1Njc4OWFiY2Q=',
 };
-export const SHARE_PREFIX = 'https://wa.me/';
+const SHARE_PREFIX = 'https://wa.me/';
 export const PORTALS = {
   '/auth': 'My TAVRIN Invest',
   '/riruvi/login': 'Riruvi Viz',

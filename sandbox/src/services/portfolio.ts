@@ -37,7 +37,7 @@ export const EDIS_MESSAGES = {
   badFlag: 'Invalid TPIN request',
 } as const;
 
-export const AUTHORISE_PATH = '/Depository/eDIS/authorise';
+const AUTHORISE_PATH = '/Depository/eDIS/authorise';
 
 interface PendingAuthorisation {
   entity: string;
@@ -72,7 +72,7 @@ function readRecords(a: Account, value: unknown): PendingAuthorisation['records'
 }
 
 /** The depository's page: the records, one button, and a script that authorises without navigating. */
-export function depositoryPage(origin: string, token: string, records: PendingAuthorisation['records']): string {
+function depositoryPage(origin: string, token: string, records: PendingAuthorisation['records']): string {
   const rows = records.map((r) => `<tr><td>${r.isin}</td><td>${r.qty}</td></tr>`).join('');
   const url = JSON.stringify(`${origin}${AUTHORISE_PATH}`);
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>eDIS authorisation</title>
@@ -102,7 +102,7 @@ document.getElementById('decline').addEventListener('click', function () { answe
 }
 
 /** The depository's confirmation of a revoke; its "Done" reports on the "notification" channel. */
-export function revokePage(isin: string): string {
+function revokePage(isin: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>eDIS revoke</title></head>
 <body style="font-family:sans-serif;margin:16px"><h2>Sandbox Depository</h2><p>The authorisation of ${isin} is revoked.</p>
 <button id="done" type="button">Done</button>

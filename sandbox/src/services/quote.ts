@@ -22,7 +22,7 @@ import { registerLiveFeedCode } from './livefeed.ts';
 const WINDOWS = { _1Week: 5, _2Week: 10, Month: 21, _3Month: 63 } as const;
 
 /** Highest high and lowest low of the last `days` candles and today. */
-export function windowRange(candles: readonly Candle[], days: number, q: Quote): { high: number; low: number } {
+function windowRange(candles: readonly Candle[], days: number, q: Quote): { high: number; low: number } {
   let high = q.high;
   let low = q.low;
   for (const c of candles.slice(-days)) {

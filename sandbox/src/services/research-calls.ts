@@ -35,7 +35,7 @@ import { numberOf } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
 import { onePagePdf } from './partner-pages.ts';
 
-export const RESEARCH_BASE = '/MPnResrchServices/';
+const RESEARCH_BASE = '/MPnResrchServices/';
 export const CALLS_PATH = `${RESEARCH_BASE}api/noticlient/GetResearchMsg`;
 export const REPORTS_PATH = `${RESEARCH_BASE}api/ResearchReport/GetReport`;
 const FILES = `${RESEARCH_BASE}files/`;
@@ -118,7 +118,7 @@ const toTick = (value: number, tick: number) => Math.round(Math.round(value / ti
  * The calls' scrip: the cash listing, the nearest future, or the nearest at-the-money call option.
  * A contract whose expiry is over is no longer listed, though the market still holds it.
  */
-export function instrumentOf(
+function instrumentOf(
   market: Market,
   symbol: string,
   kind: string,
@@ -158,7 +158,7 @@ function addDays(date: string, days: number): string {
 }
 
 /** One call from its seed, closed when a candle after the send date reached its target or stop. */
-export function callOf(seed: number, nowMs: number, market: Market, s: CallSeed, id: number): ResearchCall | undefined {
+function callOf(seed: number, nowMs: number, market: Market, s: CallSeed, id: number): ResearchCall | undefined {
   const instrument = instrumentOf(market, s.symbol, s.instrument, s.exchange, nowMs);
   if (!instrument) return undefined;
   const history = dailyHistory(seed, instrument, nowMs);
@@ -207,7 +207,7 @@ function dateTime(date: string, time: string, form: DateForm): string {
 }
 
 /** The call as the service sends it: the 56 keys. */
-export function callRow(c: ResearchCall, origin: string): Record<string, unknown> {
+function callRow(c: ResearchCall, origin: string): Record<string, unknown> {
   const i = c.instrument;
   const sent = dateTime(c.sentDate, '09:20:00', c.dateForm);
   const expiry = i.expiry === '' ? c.targetDate : i.expiry;
@@ -325,7 +325,7 @@ export function researchCalls(ctx: SandboxContext): readonly ResearchCall[] {
 }
 
 /** A new open call on a scrip's cash listing at its last price. */
-export function addResearchCall(
+function addResearchCall(
   ctx: SandboxContext,
   symbol: string,
   side: 'BUY' | 'SELL',
@@ -363,7 +363,7 @@ export function addResearchCall(
 }
 
 /** Closes every open call on a contract whose expiry is over, at the contract's last price. */
-export function closeExpiredCalls(ctx: SandboxContext, market: Pick<Market, 'quote'>, nowMs = Date.now()): void {
+function closeExpiredCalls(ctx: SandboxContext, market: Pick<Market, 'quote'>, nowMs = Date.now()): void {
   for (const c of state(ctx).calls) {
     if (c.status !== 'A' || !expiredBy(c.instrument, nowMs)) continue;
     const ltp = market.quote(c.instrument.key)?.ltp;
@@ -375,7 +375,7 @@ export function closeExpiredCalls(ctx: SandboxContext, market: Pick<Market, 'quo
 }
 
 /** Closes every open call whose scrip's last price reached its target or stop, or whose contract expired. */
-export function checkResearchCalls(ctx: SandboxContext, market: Pick<Market, 'quote'>, nowMs = Date.now()): void {
+function checkResearchCalls(ctx: SandboxContext, market: Pick<Market, 'quote'>, nowMs = Date.now()): void {
   closeExpiredCalls(ctx, market, nowMs);
   for (const c of state(ctx).calls) {
     if (c.status !== 'A') continue;

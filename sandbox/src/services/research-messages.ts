@@ -13,7 +13,7 @@ import { parseObject } from './livefeed.ts';
 export const GENERAL_MESSAGES_PATH = '/MPnResrchServices/api/noticlient/GetGenMsg';
 export const MESSAGE_CONTROL_PATH = '/__sandbox/research-calls/message';
 
-export type GeneralMessage = Record<
+type GeneralMessage = Record<
   'RM_MSG' | 'RM_TYPE' | 'RM_DATE' | 'RM_CLIENT_ID' | 'RNM_MEDIAFILE' | 'RM_USER_TYPE' | 'RM_WEBURL' | 'RM_STATUS',
   string | null
 >;
@@ -77,7 +77,7 @@ export function generalMessages(ctx: SandboxContext): readonly GeneralMessage[] 
 }
 
 /** Puts a message dated now at the top of the list (tests and journeys). */
-export function addGeneralMessage(ctx: SandboxContext, text: string, nowMs = Date.now()): GeneralMessage {
+function addGeneralMessage(ctx: SandboxContext, text: string, nowMs = Date.now()): GeneralMessage {
   const added = message(text, istDateText(nowMs));
   state(ctx).messages.unshift(added);
   return added;

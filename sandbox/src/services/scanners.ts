@@ -26,25 +26,15 @@ import { registerGetDataCode } from './markets.ts';
 import { depthRows, oiChangePct, touchFigures } from './quote.ts';
 
 type Row = Record<string, unknown>;
-export type ScannerRequest = Record<string, unknown>;
+type ScannerRequest = Record<string, unknown>;
 
-export const SCANNER_CODES = [100, 101, 105, 106, 107, 108, 109, 110] as const;
+const SCANNER_CODES = [100, 101, 105, 106, 107, 108, 109, 110] as const;
 const SEGMENTS: Record<number, 'NSE' | 'BSE'> = { 1: 'NSE', 4: 'BSE' };
 // The windows of the quote's first tick and statistics scan, so a breaker listed here shows there too.
 const PERIOD_DAYS: Record<number, number> = { 0: 1, 1: 5, 2: 10, 4: 21, 52: 250 };
-const SESSION_OPEN_MIN = 9 * 60 + 15;
-const SESSION_MINUTES = 375;
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const pct = (part: number, whole: number) => (whole === 0 ? 0 : round2((part / whole) * 100));
-
-/** The share of the session gone at an instant (a minute at least; the whole day outside it). */
-export function sessionShare(nowMs: number): number {
-  const ist = new Date(nowMs + 19_800_000);
-  const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes() - SESSION_OPEN_MIN;
-  if (minute < 0 || minute >= SESSION_MINUTES) return 1;
-  return Math.max(1, minute) / SESSION_MINUTES;
-}
 
 /** The share of a day's volume the market has usually traded by now (a minute's worth at least). */
 export function scannerShare(market: Market): number {
@@ -325,13 +315,7 @@ export function lastScannerAnswer(ctx: SandboxContext, code: number): Row[] {
 }
 
 /** The rows a scanner request is answered with. */
-export function scannerRows(
-  ctx: SandboxContext,
-  code: number,
-  data: ScannerRequest,
-  count: number,
-  nowMs = Date.now(),
-) {
+function scannerRows(ctx: SandboxContext, code: number, data: ScannerRequest, count: number, nowMs = Date.now()) {
   const scored = scan(ctx, code, data, nowMs);
   scored.sort((a, b) => b.score - a.score);
   const rows = scored.slice(0, Number.isFinite(count) && count > 0 ? count : 50).map((s) => s.row);

@@ -108,7 +108,7 @@ function enabledIndexDocs(ctx: SandboxContext): readonly Doc[] {
   });
 }
 
-export type ScripDataAnswer = (data: Record<string, unknown>, envelope: Record<string, unknown>) => unknown;
+type ScripDataAnswer = (data: Record<string, unknown>, envelope: Record<string, unknown>) => unknown;
 
 function scripDataAnswers(ctx: SandboxContext): Map<number, ScripDataAnswer> {
   return ctx.module('scripdata.answers', () => new Map<number, ScripDataAnswer>());

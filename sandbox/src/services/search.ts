@@ -29,7 +29,7 @@ export const SEARCH_LIMIT = 50;
 const EPOCH_1980 = 315_532_800;
 
 /** Seconds from 1980-01-01 00:00 UTC to the UTC midnight of the instant's day. */
-export function utcDayNumber(nowMs: number): number {
+function utcDayNumber(nowMs: number): number {
   const d = new Date(nowMs);
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) / 1000 - EPOCH_1980;
 }
@@ -45,7 +45,7 @@ function header(headers: Record<string, string | string[] | undefined>, name: st
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 }
 
-export function authorised(headers: Record<string, string | string[] | undefined>): boolean {
+function authorised(headers: Record<string, string | string[] | undefined>): boolean {
   const bid = header(headers, 'Bid');
   if (bid !== SEARCH_BROKER_ID) return false;
   const expected = expectedAuthorization(bid, header(headers, 'Cid'), header(headers, 'Src'), Date.now());
@@ -80,7 +80,7 @@ function innerData(body: Record<string, unknown> | undefined): Record<string, un
 }
 
 /** The exchange code an instrument is listed under in the service's exchange lists. */
-export function exchangeCode(i: Instrument): string {
+function exchangeCode(i: Instrument): string {
   switch (i.exchange) {
     case 'NSE':
       return i.segment === 'D' ? 'NFO' : i.segment === 'C' ? 'CDS' : 'NSE';

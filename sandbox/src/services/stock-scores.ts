@@ -20,7 +20,7 @@ import { getMarket, type Instrument, type Market } from '../market/index.ts';
 import { round } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
 
-export interface StockScoresSettings {
+interface StockScoresSettings {
   userId: string;
   password: string;
   key: string;
@@ -51,7 +51,7 @@ function header(headers: Record<string, string | string[] | undefined>, name: st
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 }
 
-export function scoresAuthorised(headers: Record<string, string | string[] | undefined>, s: StockScoresSettings) {
+function scoresAuthorised(headers: Record<string, string | string[] | undefined>, s: StockScoresSettings) {
   return (
     same(header(headers, 'UserId'), s.userId) &&
     same(header(headers, 'password'), s.password) &&
@@ -60,7 +60,7 @@ export function scoresAuthorised(headers: Record<string, string | string[] | und
   );
 }
 
-export const band = (score: number, good: number, bad: number): string =>
+const band = (score: number, good: number, bad: number): string =>
   score > good ? 'positive' : score < bad ? 'negative' : 'neutral';
 
 const CLASSES: Record<string, [string, string]> = {
@@ -78,7 +78,7 @@ function companyOf(market: Market, code: string): Instrument | undefined {
   );
 }
 
-export function scoresRow(seed: number, market: Market, i: Instrument, columns: readonly unknown[]): unknown[] {
+function scoresRow(seed: number, market: Market, i: Instrument, columns: readonly unknown[]): unknown[] {
   const random = seededGenerator(seed ^ 0x2545f491, i.token);
   const q = market.quote(i.key);
   const change = q && q.close > 0 ? ((q.ltp - q.close) / q.close) * 100 : 0;

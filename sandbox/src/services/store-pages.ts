@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 
-export const STORES = { android: 'Google Play', ios: 'App Store' } as const;
+const STORES = { android: 'Google Play', ios: 'App Store' } as const;
 
 const page = (store: string) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">

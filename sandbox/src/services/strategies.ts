@@ -59,7 +59,7 @@ export function payoffAt(legs: readonly PayoffLeg[], spot: number): number {
   return total;
 }
 
-export interface PayoffFigures {
+interface PayoffFigures {
   maxProfit: number;
   maxLoss: number;
   profitUnlimited: boolean;
@@ -98,7 +98,7 @@ export function payoffFigures(legs: readonly PayoffLeg[]): PayoffFigures {
 }
 
 /** The payoff curve over the spot ±15 %, `count` even steps with every strike inside added. */
-export function payoffCurve(legs: readonly PayoffLeg[], spot: number, count: number) {
+function payoffCurve(legs: readonly PayoffLeg[], spot: number, count: number) {
   const lo = spot * 0.85;
   const hi = spot * 1.15;
   const n = Math.max(2, count);
@@ -110,7 +110,7 @@ export function payoffCurve(legs: readonly PayoffLeg[], spot: number, count: num
 }
 
 /** The probability (percent) that the payoff is positive, and its expectation, under the lognormal. */
-export function lognormalOutlook(legs: readonly PayoffLeg[], forward: number, vol: number, years: number) {
+function lognormalOutlook(legs: readonly PayoffLeg[], forward: number, vol: number, years: number) {
   const sd = Math.max(1e-6, vol * Math.sqrt(years));
   const steps = 800;
   let p = 0;
@@ -240,7 +240,7 @@ const GAPS = [1, 2, 3, 4, 5, 6];
 const nearestIndex = (strikes: readonly number[], price: number) =>
   strikes.reduce((best, s, i) => (Math.abs(s - price) < Math.abs(strikes[best] - price) ? i : best), 0);
 
-export interface StrategyAsk {
+interface StrategyAsk {
   symbol: string;
   view: string;
   price: number;
@@ -380,7 +380,7 @@ function strategyRow(
 }
 
 /** A strategy's legs as payoff legs at `lots`. */
-export function legsOfRow(
+function legsOfRow(
   scrips: readonly { buy_sell: string; strike: number; opttype: string; ltp: number; quantity: number }[],
   lotSize: number,
   lots: number,
@@ -397,7 +397,7 @@ export function legsOfRow(
 // ---- payoff and margin bodies --------------------------------------------------------------
 
 /** A payoff request's legs; undefined when one cannot be read. */
-export function payoffLegs(
+function payoffLegs(
   body: Record<string, unknown> | undefined,
 ): { spot: number; legs: PayoffLeg[]; count: number } | undefined {
   const strategy = parseObject(body?.Strategy);
@@ -467,7 +467,7 @@ export function payoffReply(body: Record<string, unknown> | undefined) {
 }
 
 /** The margin the broker blocks for the legs as market orders, in rupees; undefined for a bad leg. */
-export function strategyMargin(ctx: SandboxContext, entity: string, body: Record<string, unknown>): number | undefined {
+function strategyMargin(ctx: SandboxContext, entity: string, body: Record<string, unknown>): number | undefined {
   const market = getMarket(ctx);
   const account = getBroker(ctx).account(entity);
   const n = ofNumber(body.num_leg);

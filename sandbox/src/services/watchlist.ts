@@ -15,15 +15,15 @@ import type { SandboxContext } from '../context.ts';
 import { type SandboxSession, SESSION_INVALIDATE, type TradingReply, tradingRoute } from '../envelope.ts';
 import { expiredBy, getMarket, type Instrument, type Market } from '../market/index.ts';
 
-export const LIST_LIMIT = 25;
+const LIST_LIMIT = 25;
 export const FULL_LIST = 'This Watchlist Already configure 25 Stocks. Please Add Stocks in another Watchlist !!!';
-export const ALREADY_IN_LIST = 'Scrip already exists in this Watchlist';
+const ALREADY_IN_LIST = 'Scrip already exists in this Watchlist';
 export const NO_SUCH_LIST = 'Watchlist does not exist';
-export const NAME_EXISTS = 'Watchlist already exists';
+const NAME_EXISTS = 'Watchlist already exists';
 export const NO_SUCH_SCRIP = 'Scrip not found';
-export const NOT_IN_LIST = 'Scrip does not exist in this Watchlist';
+const NOT_IN_LIST = 'Scrip does not exist in this Watchlist';
 
-export interface WatchRow {
+interface WatchRow {
   SYMBOL: string;
   SEGMENT: string;
   EXCHANGE: string;
@@ -35,13 +35,13 @@ export interface WatchRow {
   INST: string;
 }
 
-export interface WatchList {
+interface WatchList {
   id: string;
   name: string;
   rows: WatchRow[];
 }
 
-export class WatchlistStore {
+class WatchlistStore {
   private readonly byEntity = new Map<string, WatchList[]>();
   private nextId = 1;
 

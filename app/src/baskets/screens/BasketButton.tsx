@@ -14,7 +14,7 @@ import { GAIN_FILL, LOSS_FILL } from '../../ui/controls/colors';
 const UP = GAIN_FILL;
 const DOWN = LOSS_FILL;
 
-export interface BasketButtonProps {
+interface BasketButtonProps {
   basket: BasketTicket;
   /** Runs `then` after the surveillance caution where the scrip needs one, else at once. */
   withCaution: (then: () => void) => void;

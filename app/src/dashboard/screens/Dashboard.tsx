@@ -93,7 +93,7 @@ function IncomeRangePopup({ state }: { state: DashboardState }) {
   );
 }
 
-export interface DashboardProps {
+interface DashboardProps {
   /** The index tiles' card, handed in by the app. */
   indexCard?: ComponentType;
 }

@@ -21,12 +21,12 @@ import {
 } from '../menu';
 import './drawer.css';
 
-export interface DrawerRow extends MenuRow {
+interface DrawerRow extends MenuRow {
   readonly open: (navigator: Navigator, drawer?: MyDrawerActions) => void;
   readonly icon?: string;
 }
 
-export interface MyDrawerActions {
+interface MyDrawerActions {
   closeDrawer(): void;
   openTicker(): void;
   logout(): void;

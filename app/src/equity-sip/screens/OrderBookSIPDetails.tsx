@@ -21,7 +21,7 @@ function useSip(): ModelOrderbookSIP | undefined {
   return args?.sipOrderRow as ModelOrderbookSIP | undefined;
 }
 
-export function header(sip: ModelOrderbookSIP | undefined): ReactNode {
+function header(sip: ModelOrderbookSIP | undefined): ReactNode {
   const r = sip?.row;
   return (
     <div className="sip-head" data-testid="sip-head">
@@ -37,7 +37,7 @@ export function header(sip: ModelOrderbookSIP | undefined): ReactNode {
   );
 }
 
-export function rowVal(label: string, value: string): ReactNode {
+function rowVal(label: string, value: string): ReactNode {
   return (
     <div className="sip-rowval" key={label}>
       <span>{label.trim()}</span>

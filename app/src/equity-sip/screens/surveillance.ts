@@ -2,7 +2,7 @@
 // answer is told to the server.
 import { type PresentAlert, presentOnce } from '../../ui/dialog/present-once';
 
-export interface SurveillanceSubject {
+interface SurveillanceSubject {
   _cautionaryMessages(answer: 'Y' | 'N'): void;
 }
 

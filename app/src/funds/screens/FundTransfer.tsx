@@ -35,7 +35,7 @@ import { Vm_Limit } from '../vm-limit';
 import { HistoryPage } from './HistoryPage';
 import './funds.css';
 
-export interface FundTransferProps {
+interface FundTransferProps {
   isPopUp?: boolean;
   fundAmount?: number;
   /** Closes the pop-up's sheet. */

@@ -49,7 +49,7 @@ const PAGES: Record<
   },
 };
 
-export function HistoryCardView({ card, onClick }: { card: HistoryCard; onClick?: () => void }) {
+function HistoryCardView({ card, onClick }: { card: HistoryCard; onClick?: () => void }) {
   return (
     <button type="button" className="funds-card" data-testid="history-card" disabled={!onClick} onClick={onClick}>
       <div className="funds-line">

@@ -7,7 +7,7 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { type ChangeEvent, type KeyboardEvent, type Ref, useState } from 'react';
 import { PlainIcon } from '../../ui/controls/plain-icon';
 
-export interface LoginInputProps {
+interface LoginInputProps {
   /** The placeholder, which is also the field's name. */
   label: string;
   /** The name the eye button uses; without it the field is shown in the clear. */

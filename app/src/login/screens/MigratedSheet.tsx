@@ -6,7 +6,7 @@ import { launchURL } from '../../core/dialog';
 import { SheetModal } from '../../ui/dialog/lazy-overlays';
 import { newAppDownloadUrl } from '../links';
 
-export const MIGRATED_TEXT =
+const MIGRATED_TEXT =
   'Your account has been migrated to our new ZELTA mobile app. Click here to download and experience ZELTA';
 
 export function MigratedSheet({ open, onClose }: { open: boolean; onClose: () => void }) {

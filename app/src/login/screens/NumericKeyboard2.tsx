@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './login.css';
 
-export interface NumericKeyboard2Props {
+interface NumericKeyboard2Props {
   onKeyboardTap: (digit: string) => void;
   textStyle?: CSSProperties;
   rightIcon: ReactNode;

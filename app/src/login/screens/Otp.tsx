@@ -73,7 +73,7 @@ export function LoginOTP() {
   );
 }
 
-export interface OtpBodyProps {
+interface OtpBodyProps {
   view: OtpView;
   onBack(): void;
   onTip(anchor: Event): void;

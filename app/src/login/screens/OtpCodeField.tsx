@@ -2,7 +2,7 @@
 // clear for a moment), and a blinking cursor in the next empty box. It takes no keyboard input.
 import './login.css';
 
-export interface OtpCodeFieldProps {
+interface OtpCodeFieldProps {
   code: string;
   length: number;
   revealLast: boolean;

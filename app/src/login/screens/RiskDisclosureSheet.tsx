@@ -5,7 +5,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
 import { LockedSheet } from './LockedSheet';
 
-export const SEBI_STUDY_URL =
+const SEBI_STUDY_URL =
   'https://www.sebi.gov.in/reports-and-statistics/research/jan-2023/study-analysis-of-profit-and-loss-of-individual-traders-dealing-in-equity-fando-segment_67525.html';
 
 const bullets = [

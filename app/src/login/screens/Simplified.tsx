@@ -12,12 +12,12 @@ import './login.css';
 import './login-extra.css';
 
 /** The main button's text (`_getText`). */
-export function simplifiedButtonText(simplifiedFlag: string, ios: boolean): string {
+function simplifiedButtonText(simplifiedFlag: string, ios: boolean): string {
   if (simplifiedFlag === 'Y') return ios ? 'Verify Biometric / FaceID' : 'Verify Biometric';
   return ios ? 'Register Biometric / FaceID' : 'Register Biometric';
 }
 
-export function simplifiedHeading(simplifiedFlag: string): string {
+function simplifiedHeading(simplifiedFlag: string): string {
   return simplifiedFlag === 'Y'
     ? 'Login via Face ID / Fingerprint'
     : 'Set a Simplified Login to add an extra layer of security to your account';

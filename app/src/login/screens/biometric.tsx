@@ -10,7 +10,7 @@ import { RiskDisclosureSheet } from './road-sheets';
 /** Resolves once the modal loader has finished leaving (an alert shown under it would be hidden). */
 export const loaderGone = loadersGone;
 
-export interface ScreenBiometric {
+interface ScreenBiometric {
   auth: BiometricAuth;
   /** Starts one attempt; registering leads a passed prompt to the registration. */
   start(registering: boolean): Promise<BiometricAttempt | undefined>;

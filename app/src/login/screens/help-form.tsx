@@ -23,7 +23,7 @@ export interface HelpFormField<F extends string> {
 
 type HelpFormResult<F extends string> = { kind: 'fieldError'; field: F; message: string } | HelpDone | { kind: 'busy' };
 
-export interface HelpFormOptions<F extends string, Flow> {
+interface HelpFormOptions<F extends string, Flow> {
   fields: readonly HelpFormField<F>[];
   initial: () => Record<F, string>;
   fieldError: (field: F, value: string) => string | undefined;

@@ -20,7 +20,7 @@ const TABLE = [
   ['NO_DELI_END_DATE_txt', field.text],
 ] as const;
 
-export type ModelCorpActRow = RowOf<typeof TABLE>;
+type ModelCorpActRow = RowOf<typeof TABLE>;
 
 /** The details of one action. */
 export class ModelCorpAct {

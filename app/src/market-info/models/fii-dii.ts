@@ -23,8 +23,8 @@ const TABLE = [
 
 type Row = RowOf<typeof TABLE>;
 
-export const UP_COLOR = GAIN_GREEN;
-export const DOWN_COLOR = LOSS_RED;
+const UP_COLOR = GAIN_GREEN;
+const DOWN_COLOR = LOSS_RED;
 
 export class ModelFiiDii {
   /** "dd MMM yyyy" once the record is in a list; the reply's text before. */
@@ -76,7 +76,7 @@ export interface FiiDiiLists {
 export type FiiDiiListName = keyof FiiDiiLists;
 
 /** Upper-cased InstrumentType → its list; any other type belongs to none. */
-export const CATEGORIES: ReadonlyMap<string, FiiDiiListName> = new Map([
+const CATEGORIES: ReadonlyMap<string, FiiDiiListName> = new Map([
   ['EQUITY-FIICM', 'fiiCashListGlb'],
   ['EQUITY-DIICM', 'diiCashListGlb'],
   ['INDEX FUTURES', 'fiiIDXFutGlb'],

@@ -65,7 +65,7 @@ const CALL = [
   ['RM_SOURCE_TYPE', field.any],
 ] as const satisfies Table;
 
-export type ResearchCallRow = RowOf<typeof CALL>;
+type ResearchCallRow = RowOf<typeof CALL>;
 
 /** The reply keys, in the order `toJson` writes them. */
 export const RESEARCH_CALL_KEYS: readonly string[] = CALL.map(([key]) => key);

@@ -20,7 +20,7 @@ const REPORT = [
   ['SubCategory', field.text],
 ] as const satisfies Table;
 
-export type ResearchReportRow = RowOf<typeof REPORT>;
+type ResearchReportRow = RowOf<typeof REPORT>;
 
 export class ModelResearchReport {
   private constructor(readonly row: ResearchReportRow) {}

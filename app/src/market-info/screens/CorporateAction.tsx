@@ -35,7 +35,7 @@ function CorpActRow({ row }: { row: CorpActData }) {
   );
 }
 
-export interface CorporateActionViewProps {
+interface CorporateActionViewProps {
   /** True shows every row; false (the markets hub) the first four. */
   isFullList?: boolean;
 }

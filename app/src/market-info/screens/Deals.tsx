@@ -29,7 +29,7 @@ function DealRow({ deal }: { deal: ModelDeals }) {
 const KINDS: readonly DealsKind[] = ['bulk', 'block'];
 const TABS = ['Bulk', 'Block'] as const;
 
-export interface DealsViewProps {
+interface DealsViewProps {
   /** True shows every row; false (the markets hub) the first four. */
   isFullList?: boolean;
 }

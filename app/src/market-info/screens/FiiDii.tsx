@@ -66,15 +66,15 @@ function FiiList({ name, isFullList, load }: ListProps & { name: FiiDiiListName 
   );
 }
 
-export const FiiCashList = (props: ListProps) => <FiiList name="fiiCashListGlb" {...props} />;
-export const FiildxOptList = (props: ListProps) => <FiiList name="fiiIDXOptGlb" {...props} />;
-export const FiiStkFutList = (props: ListProps) => <FiiList name="fiiSTKFutGlb" {...props} />;
-export const FiiStkOptList = (props: ListProps) => <FiiList name="fiiSTKOptGlb" {...props} />;
+const FiiCashList = (props: ListProps) => <FiiList name="fiiCashListGlb" {...props} />;
+const FiildxOptList = (props: ListProps) => <FiiList name="fiiIDXOptGlb" {...props} />;
+const FiiStkFutList = (props: ListProps) => <FiiList name="fiiSTKFutGlb" {...props} />;
+const FiiStkOptList = (props: ListProps) => <FiiList name="fiiSTKOptGlb" {...props} />;
 
 const SUB_TABS = ['IDX FUT', 'IDX OPT', 'STK FUT', 'STK OPT'] as const;
 
 /** The FII DERV page: index futures (its own list), index options, stock futures, stock options. */
-export function FiiDiiDer(props: ListProps) {
+function FiiDiiDer(props: ListProps) {
   const [tab, setTab] = useState(0);
   return (
     <TapTabs labels={SUB_TABS} selected={tab} onSelect={setTab} sub>
@@ -88,7 +88,7 @@ export function FiiDiiDer(props: ListProps) {
 
 const TABS = ['FII CASH', 'DII CASH', 'FII DERV'] as const;
 
-export interface FiiDiiViewProps {
+interface FiiDiiViewProps {
   /** True shows every row; false (the markets hub) the first four. */
   isFullList?: boolean;
 }

@@ -7,7 +7,7 @@ import { NoDataPage } from '../../ui/controls/no-data-page';
 import type { ListLook } from '../market-lists-state';
 import './flows-deals-actions.css';
 
-export interface MarketListBodyProps<T> {
+interface MarketListBodyProps<T> {
   look: ListLook<T>;
   emptyTitle: string;
   onRetry(): void;

@@ -250,7 +250,7 @@ function CallsPage({
   );
 }
 
-export interface ResearchCallProps {
+interface ResearchCallProps {
   fromScreen?: string;
   securityId?: string;
   /** The view-model; made here unless a caller hands one in. */

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 
-export interface TapTabsProps {
+interface TapTabsProps {
   labels: readonly string[];
   selected: number;
   onSelect(index: number): void;

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { requestResponseState as S } from '../../core/request-state';
 
-export interface LoadingVm {
+interface LoadingVm {
   readonly state$: { subscribe(next: (state: S) => void): { unsubscribe(): void } };
   readonly failure: string | null;
   dispose(): void;

@@ -45,11 +45,11 @@ import type { VmIndex } from '../vm-index';
 import { setColour, setText, useLivePaint } from './live-paint';
 import './index-sheet.css';
 
-export const SHEET_BREAKPOINTS = [0, 0.7, 0.9];
+const SHEET_BREAKPOINTS = [0, 0.7, 0.9];
 const ROW_HEIGHT = 56;
 const LIST_MAX = 400;
 
-export interface IndexSheetProps {
+interface IndexSheetProps {
   index: GetSetIndex | undefined;
   /** Shown; false while a screen opened from the sheet covers it. */
   shown: boolean;

@@ -62,7 +62,7 @@ const IndicesRow = memo(function IndicesRow({
   );
 });
 
-export interface IndicesProps {
+interface IndicesProps {
   isFullList?: boolean;
   /** The view-model and the feed; the app's own unless a test hands its fakes in. */
   deps?: { vm?: vm_indices; env?: IndicesEnv };

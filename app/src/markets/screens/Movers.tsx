@@ -228,7 +228,7 @@ function MoversPage({ state, tab, grid, sortVersion, redraws, open }: PageProps)
 const rowKey = (row: GetSetMovers) =>
   `${row.bcastdata?.bHeader?.ei ?? ''}|${row.bcastdata?.iExchSecurityId ?? row.sSymbol}`;
 
-export interface MoversProps {
+interface MoversProps {
   /** The view-model; made here unless a caller hands one in. */
   vm?: VmMovers;
 }

@@ -6,7 +6,7 @@ import type { RowsInView } from '../../ui/rows-in-view';
 import type { FrameRedraws } from '../frame-redraws';
 
 /** A row of a scrolling list: its element, and the list's record of the rows in view. */
-export interface InView {
+interface InView {
   rows: RowsInView;
   el: RefObject<Element | null>;
 }

@@ -24,7 +24,7 @@ const compact = new Intl.NumberFormat('en-IN', {
   maximumFractionDigits: 1,
 });
 
-export interface OiChartProps {
+interface OiChartProps {
   strikes: readonly string[];
   puts: readonly number[];
   calls: readonly number[];
@@ -38,7 +38,7 @@ export interface OiChartProps {
 }
 
 /** Strike labels turn when they need more room than a column gets (about 7 px a character). */
-export function labelsCollide(strikes: readonly string[], width: number): boolean {
+function labelsCollide(strikes: readonly string[], width: number): boolean {
   const longest = strikes.reduce((n, s) => Math.max(n, s.length), 0);
   return strikes.length > 0 && (longest * 7 + 6) * strikes.length > width - 60;
 }

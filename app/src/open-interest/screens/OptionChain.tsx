@@ -23,7 +23,7 @@ import { LauncherState, OPTION_CHAIN } from '../launcher-state';
 import { IndexOrSymbol } from './SearchableDropDown';
 import './open-interest.css';
 
-export interface OptionChainProps {
+interface OptionChainProps {
   title: string;
   /** Tests hand in the chain view's feed and the view-models. */
   deps?: ChainViewDeps;

@@ -39,7 +39,7 @@ const COLUMNS = [
   ['Max Pain', 'max_pain'],
 ] as const;
 
-export const INFO: Record<string, string> = {
+const INFO: Record<string, string> = {
   LTP: 'Show future price of Stock or Index.',
   'ATM IV':
     'IV tends to be lowest when an option is at or near the money and increases when the option moves further out of the money or in the money.',

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useBackInterceptor } from '../../ui/navigation/context';
 import { menuItems } from '../menu-search';
 
-export interface SearchableDropDownProps {
+interface SearchableDropDownProps {
   label: string;
   value: string;
   items: readonly string[];

@@ -4,7 +4,7 @@
 import { type ParseResult, postEnvelope } from '../../core/envelope';
 import { session } from '../../core/session';
 
-export const EdisPath = {
+const EdisPath = {
   tpin: 'EDISTransaction/BOTpinGen',
   details: 'EDISTransaction/eDISdetails',
   revoke: 'EDISTransaction/edisRevoke',

@@ -14,16 +14,16 @@ import { EDIS_REQUEST, Vm_PlaceOrder } from '../../order-entry/vm';
 import type { ModelHolding } from '../models';
 import { Vm_edis } from './vm';
 
-export const EDIS_EXCHANGE = 'NSE';
+const EDIS_EXCHANGE = 'NSE';
 export const TPIN_FAILED = 'Something  went wrong';
 const EDIS_TPIN = 'edis:tpin';
 
-export interface EdisRecord {
+interface EdisRecord {
   readonly isin_code: string;
   readonly qty: string;
 }
 
-export type RequestOutcome =
+type RequestOutcome =
   /** A request or its page is still open (the tap is ignored), or the screen went meanwhile. */
   | { readonly kind: 'ignored' }
   /** The depository page reported back: the screen closes. */
@@ -38,7 +38,7 @@ export function isInAccount(dpId: string | null | undefined): boolean {
 }
 
 /** Every row asks for its whole quantity; on other accounts every row is ticked. */
-export function presetRows(rows: readonly ModelHolding[], inAccount: boolean): void {
+function presetRows(rows: readonly ModelHolding[], inAccount: boolean): void {
   for (const row of rows) {
     row.authQty = asText(row.QTY);
     if (!inAccount) row.isCheck = true;
@@ -46,7 +46,7 @@ export function presetRows(rows: readonly ModelHolding[], inAccount: boolean): v
 }
 
 /** A tick on an IN account: this row alone, or none; other accounts keep every row ticked. */
-export function itemChange(rows: readonly ModelHolding[], index: number, value: boolean, inAccount: boolean): void {
+function itemChange(rows: readonly ModelHolding[], index: number, value: boolean, inAccount: boolean): void {
   if (!inAccount || !rows[index]) return;
   for (const row of rows) row.isCheck = false;
   rows[index].isCheck = value;
@@ -57,7 +57,7 @@ export function createParams(rows: readonly ModelHolding[]): EdisRecord[] {
   return rows.filter((r) => r.isCheck).map((r) => ({ isin_code: asText(r.ISIN_CODE), qty: r.authQty }));
 }
 
-export interface AuthorisationDeps {
+interface AuthorisationDeps {
   readonly rows?: readonly ModelHolding[];
   readonly dpId?: string | null;
   readonly vm?: Vm_PlaceOrder;

@@ -45,7 +45,7 @@ const SHAREHOLDING = [
   ['type', field.any],
 ] as const;
 
-export class Shareholding {
+class Shareholding {
   constructor(readonly row: RowOf<typeof SHAREHOLDING>) {}
   static fromJson(json: unknown): Shareholding | undefined {
     const row = readRow(SHAREHOLDING, json);
@@ -104,7 +104,7 @@ const DATA = [
   ['q_shareholding', patterns],
 ] as const;
 
-export type DataRow = RowOf<typeof DATA>;
+type DataRow = RowOf<typeof DATA>;
 
 export class Data implements StatementSource {
   constructor(readonly row: DataRow) {}

@@ -30,7 +30,7 @@ export const READINGS = [
   'ROC12',
 ] as const;
 
-export type Reading = (typeof READINGS)[number];
+type Reading = (typeof READINGS)[number];
 
 const req = field.requiredReal;
 const opt = field.real;
@@ -127,7 +127,7 @@ export class GetSetEodData {
 }
 
 /** One trading day of delivery figures, keyed by the delivery core's names. */
-export const DELIVERY_KEYS = [
+const DELIVERY_KEYS = [
   'Symbol_Name_txt',
   'Group_Series_txt',
   'Traded_Quantity_d',

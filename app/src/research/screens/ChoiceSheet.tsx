@@ -4,7 +4,7 @@ import { IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { Popover } from '../../ui/controls/popover';
 
-export interface ChoiceSheetProps {
+interface ChoiceSheetProps {
   open: boolean;
   choices: readonly string[];
   onPick(choice: string): void;

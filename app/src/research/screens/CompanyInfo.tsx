@@ -11,10 +11,10 @@ import { useObservable } from '../../ui/hooks';
 import { prepareCompany } from '../company-state';
 import { everyState } from '../tab-redraws';
 
-export const NO_DATA = 'No Data';
-export const NO_MANAGEMENT = 'No Management';
+const NO_DATA = 'No Data';
+const NO_MANAGEMENT = 'No Management';
 
-export interface CompanyInfoProps {
+interface CompanyInfoProps {
   vm: VmQuotes;
   isin: string;
   retry(): void;

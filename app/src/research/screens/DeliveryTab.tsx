@@ -11,7 +11,7 @@ import { useObservable } from '../../ui/hooks';
 import { everyState } from '../tab-redraws';
 import { convertKLStyle, deliveryRows, deliveryTabIndex, GAIN, LOSS, VolumeAnalysisState } from '../technical-state';
 
-export const NO_DATA_FOUND = 'No data Found !';
+const NO_DATA_FOUND = 'No data Found !';
 export const NO_DELIVERY = 'No Delivery';
 const VOLUME = '#1565C0';
 const DELIVERY = '#F7C187';
@@ -44,7 +44,7 @@ function Bars({
   );
 }
 
-export interface DeliveryProps {
+interface DeliveryProps {
   vm: VmQuotes;
   exchange: string;
   retry(): void;

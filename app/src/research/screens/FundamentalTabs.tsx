@@ -29,7 +29,7 @@ import { HoldingDoughnut, RevenueProfitChart } from './charts';
 
 export const NO_DATA_AT_THIS_MOMENT = 'No data at this moment...';
 
-export interface FundamentalTabProps {
+interface FundamentalTabProps {
   vm: VmQuotes;
   /** Asks the fundamentals again. */
   retry(): void;
@@ -133,7 +133,7 @@ function StatementBody({
 }
 
 /** `CommanBarPageNew`: the trend card and the three statements of the chosen basis. */
-export function CommanBarPageNew({
+function CommanBarPageNew({
   page,
   data,
   openSheet,

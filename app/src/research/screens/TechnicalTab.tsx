@@ -27,7 +27,7 @@ import {
 import { NO_DATA_AT_THIS_MOMENT } from './FundamentalTabs';
 import { PivotGauge } from './gauge';
 
-export interface TechnicalProps {
+interface TechnicalProps {
   solr: Solr;
   vm: VmQuotes;
   retry(): void;

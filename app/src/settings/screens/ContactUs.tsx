@@ -8,9 +8,9 @@ import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import './settings.css';
 
 /** The dialler, with the number as configured (blanks included). */
-export const phoneLink = (number: string) => `tel:${number}`;
+const phoneLink = (number: string) => `tel:${number}`;
 /** A new mail with an empty subject. */
-export const mailLink = (address: string) => `mailto:${address}?subject=`;
+const mailLink = (address: string) => `mailto:${address}?subject=`;
 
 /** Opens a mail link, once more when the first try fails; nothing is shown either way. */
 const launchEmail = (address: string) => launchURL(mailLink(address), 2);

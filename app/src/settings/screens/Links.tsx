@@ -8,7 +8,7 @@ import { getMemberID } from '../../core/permissions';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import './settings.css';
 
-export const LINK_CAPTIONS = [
+const LINK_CAPTIONS = [
   'SEBI Registration',
   'NSE',
   'BSE',
@@ -20,7 +20,7 @@ export const LINK_CAPTIONS = [
 ] as const;
 
 /** The address an entry opens; undefined for the registration dialog and unknown captions. */
-export function linkOf(caption: string): string | undefined {
+function linkOf(caption: string): string | undefined {
   const x = firmLinks.exchanges;
   switch (caption.toLowerCase().trim()) {
     case 'nse':
@@ -42,7 +42,7 @@ export function linkOf(caption: string): string | undefined {
   }
 }
 
-export function registrationRows(): [string, string][] {
+function registrationRows(): [string, string][] {
   return [
     ['SEBI Registration', firmLinks.sebiRegistration],
     ['NSE Member ID', getMemberID('NSE')],

@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, informationCircle, menu, notificationsOutline, search, trendingUp } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { session } from '../../core/session';
 import { textStyle } from '../controls/theme-roles';
@@ -58,7 +58,7 @@ export function GlobalAppBar({ title }: { title: string }) {
 }
 
 /** `GlobalFunctionsVariables.setHeader`: the title, and for "dashboard" or "limits" an info button. */
-export function SetHeader({ title, btnKey }: { title: string; btnKey?: string }) {
+function SetHeader({ title, btnKey }: { title: string; btnKey?: string }) {
   const [anchor, setAnchor] = useState<Event | undefined>(undefined);
   return (
     <div className="app-bar-header-row">
@@ -147,19 +147,4 @@ export function GlobalAppBarSideMenu({ title, btnKey }: { title: string; btnKey?
       </IonModal>
     </IonHeader>
   );
-}
-
-/** `GlobalFunctionsVariables.globalAppBar`, as a builder. */
-export function globalAppBar(title: string): ReactNode {
-  return <GlobalAppBar title={title} />;
-}
-
-/** `GlobalFunctionsVariables.globalAppBarSideMenu`, as a builder. */
-export function globalAppBarSideMenu(title: string, { btnKey }: { btnKey?: string } = {}): ReactNode {
-  return <GlobalAppBarSideMenu title={title} btnKey={btnKey} />;
-}
-
-/** `GlobalFunctionsVariables.setHeader`, as a builder. */
-export function setHeader(title: string, btnKey?: string): ReactNode {
-  return <SetHeader title={title} btnKey={btnKey} />;
 }

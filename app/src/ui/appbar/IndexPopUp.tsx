@@ -54,7 +54,7 @@ function IndexList({ onSet }: { onSet: () => void }) {
   );
 }
 
-export interface IndexPopUpProps {
+interface IndexPopUpProps {
   isOpen: boolean;
   /** The dialog has closed, by "Set" or by a tap outside. */
   onClose: () => void;
@@ -62,7 +62,7 @@ export interface IndexPopUpProps {
   onDone: () => void;
 }
 
-export function IndexPopUp({ isOpen, onClose, onDone }: IndexPopUpProps) {
+function IndexPopUp({ isOpen, onClose, onDone }: IndexPopUpProps) {
   const dark = useDarkFlag();
   const modal = useRef<HTMLIonModalElement>(null);
   return (

@@ -81,7 +81,7 @@ export const TOO_MANY_INDICES = 'Can not select more than 3 Index';
 export const TOO_FEW_INDICES = 'Need to select at least 3 Index';
 const WANTED = 3;
 
-export interface IndexRow {
+interface IndexRow {
   readonly label: string;
   selected: boolean;
 }

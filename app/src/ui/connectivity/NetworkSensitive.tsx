@@ -10,7 +10,7 @@ import { IonicSnackBars } from './snack-bars';
 const ConnectivityContext = createContext<ConnectivityService | undefined>(undefined);
 
 /** The connectivity watcher of the nearest screen that provides one. */
-export function useConnectivity(): ConnectivityService | undefined {
+function useConnectivity(): ConnectivityService | undefined {
   return useContext(ConnectivityContext);
 }
 

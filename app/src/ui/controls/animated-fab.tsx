@@ -11,15 +11,11 @@ import { add } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, type ReactNode, useState } from 'react';
 import './animated-fab.css';
 
-/** Shift of the action buttons' unit while closed and open, in points. */
-export const FAB_CLOSED_OFFSET = 56;
-export const FAB_OPEN_OFFSET = -14;
-
 /**
  * `TransformFloatButton`: one control shifted vertically by `offset` (points, or a CSS length; positive is
  * down).
  */
-export function TransformFloatButton({ children, offset }: { children: ReactNode; offset: number | string }) {
+function TransformFloatButton({ children, offset }: { children: ReactNode; offset: number | string }) {
   const y = typeof offset === 'number' ? `${offset}px` : offset;
   return (
     <div className="transform-float-button" style={{ transform: `translateY(${y})` }}>
@@ -28,7 +24,7 @@ export function TransformFloatButton({ children, offset }: { children: ReactNode
   );
 }
 
-export interface AnimatedFloatingActionButtonProps {
+interface AnimatedFloatingActionButtonProps {
   /** The action buttons, top one first (56-point floating action buttons). */
   buttons: readonly ReactElement[];
   startColor: string;

@@ -30,7 +30,7 @@ const mainCss = (a: Main): CSSProperties['justifyContent'] =>
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const GAP4: CSSProperties = { height: 4, flex: '0 0 4px' };
 
-export interface ColLabelBodyProps {
+interface ColLabelBodyProps {
   line1: string;
   line2?: string;
   crossAxisAlignment?: Cross;
@@ -79,7 +79,7 @@ export function colLabelBody(line1: string, line2?: string, options: Omit<ColLab
   return <ColLabelBody line1={line1} line2={line2} {...options} />;
 }
 
-export interface ColLabelHeaderProps {
+interface ColLabelHeaderProps {
   line1: string;
   line2?: string;
   crossAxisAlignment?: Cross;
@@ -150,7 +150,7 @@ const VALUE_BOX: CSSProperties = { display: 'flex', flexDirection: 'column', ali
 const VALUE_TEXT: CSSProperties = { fontSize: 14, fontWeight: 500, transition: `color 1s ${FAST_OUT_SLOW_IN}` };
 const CHANGE_TEXT: CSSProperties = { fontSize: 14, fontWeight: 400 };
 
-export interface ColLabelValueProps {
+interface ColLabelValueProps {
   value: string;
   change: string;
   /** The row's flash colour; this cell does not use it. */
@@ -173,11 +173,6 @@ export const ColLabelValue = memo(function ColLabelValue({ value, change }: ColL
   );
 });
 
-/** `GlobalFunctionsVariables.colLabelValue`. */
-export function colLabelValue(value: string, change: string, flashColor?: string) {
-  return <ColLabelValue value={value} change={change} flashColor={flashColor} />;
-}
-
 const WATCH_BOX: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center' };
 const WATCH_PRICE: CSSProperties = {
   padding: 5,
@@ -187,7 +182,7 @@ const WATCH_PRICE: CSSProperties = {
 };
 const WATCH_CAPTION: CSSProperties = { fontSize: 12, fontWeight: 400, color: 'var(--app-muted-text, #6b6b6b)' };
 
-export interface ColLabelValueWatchProps {
+interface ColLabelValueWatchProps {
   value: string;
   caption: string;
   change: string;
@@ -218,12 +213,7 @@ export const ColLabelValueWatch = memo(function ColLabelValueWatch({
   );
 });
 
-/** `GlobalFunctionsVariables.colLabelValueWatch`. */
-export function colLabelValueWatch(value: string, caption: string, change: string, flashColor?: string) {
-  return <ColLabelValueWatch value={value} caption={caption} change={change} flashColor={flashColor} />;
-}
-
-export interface ColLabelValueRupeeProps {
+interface ColLabelValueRupeeProps {
   value: string;
   unit: string;
   caption: string;
@@ -268,7 +258,7 @@ export function colLabelValueRupee(value: string, unit: string, caption: string)
   return <ColLabelValueRupee value={value} unit={unit} caption={caption} />;
 }
 
-export const ColLabelBodyAnalytics = memo(function ColLabelBodyAnalytics({
+const ColLabelBodyAnalytics = memo(function ColLabelBodyAnalytics({
   title,
   subtitle = '',
 }: {
@@ -297,7 +287,7 @@ export function colLabelBodyAnalytics(title: string, subtitle?: string) {
   return <ColLabelBodyAnalytics title={title} subtitle={subtitle} />;
 }
 
-export const ColKeyValue = memo(function ColKeyValue({ keyText, value }: { keyText: string; value: string }) {
+const ColKeyValue = memo(function ColKeyValue({ keyText, value }: { keyText: string; value: string }) {
   const dark = useDarkFlag();
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 }}>

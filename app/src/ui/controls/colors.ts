@@ -11,15 +11,14 @@ export const LOSS_RED = `var(--app-loss, ${lightSignColors.loss})`;
 export const BUY_GREEN = `var(--app-buy, ${lightSignColors.buy})`;
 export const GAIN_MARK = '#20BF55';
 export const LOSS_MARK = '#FF4D43';
-export const BUY_MARK = '#0BAC68';
 /** Fills under white text (buy and sell buttons, chips): the marks' colours darkened until white reads 4.5:1 on them. */
 export const GAIN_FILL = '#17863C';
 export const LOSS_FILL = '#D34038';
 /** Flag text colour: white under the dark-theme flag. */
-export const FLAG_TEXT_DARK = '#FFFFFF';
-export const FLAG_TEXT_LIGHT = '#333333';
+const FLAG_TEXT_DARK = '#FFFFFF';
+const FLAG_TEXT_LIGHT = '#333333';
 
-export function isNegativeText(text: string | null | undefined): boolean {
+function isNegativeText(text: string | null | undefined): boolean {
   return (text ?? '').startsWith('-');
 }
 

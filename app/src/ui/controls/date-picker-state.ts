@@ -21,12 +21,8 @@ export function dayOfNumber(n: number): CalendarDay {
   return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
 }
 
-export function addDays(d: CalendarDay, days: number): CalendarDay {
-  return dayOfNumber(dayNumber(d) + days);
-}
-
 /** ISO weekday: 1 Monday … 7 Sunday. */
-export function weekday(d: CalendarDay): number {
+function weekday(d: CalendarDay): number {
   const w = new Date(dayNumber(d) * DAY_MS).getUTCDay();
   return w === 0 ? 7 : w;
 }

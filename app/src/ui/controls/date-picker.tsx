@@ -16,11 +16,9 @@ import {
 } from './date-picker-state';
 import './date-picker.css';
 
-export type { CalendarDay } from './date-picker-state';
-
 const WEEKDAYS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 
-export interface DatePickerProps extends PickerBounds {
+interface DatePickerProps extends PickerBounds {
   readonly open: boolean;
   readonly initial: CalendarDay;
   /** Shown above the grid ("Select date"). */

@@ -9,7 +9,7 @@ export const RETRY = 'RETRY';
 /** The mark over rows kept from before a failed refresh. */
 export const NOT_REFRESHED = 'Not refreshed';
 
-export interface ErrorWithRetryProps {
+interface ErrorWithRetryProps {
   message: string;
   onRetry(): void;
   /** "page" fills an empty area; "strip" sits above kept content. */
@@ -32,7 +32,7 @@ export function ErrorWithRetry({ message, onRetry, variant = 'page', stale = tru
   );
 }
 
-export interface FailureOrContentProps {
+interface FailureOrContentProps {
   /** The failure's message; null when the last request did not fail. */
   failure: string | null;
   onRetry(): void;

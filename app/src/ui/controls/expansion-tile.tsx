@@ -50,7 +50,7 @@ function useTile(initiallyExpanded: boolean, onExpansionChanged: ((expanded: boo
   return { expanded, bodyBuilt, accordion, group, onIonChange };
 }
 
-export interface ConfigurableExpansionTileProps {
+interface ConfigurableExpansionTileProps {
   header: ReactNode;
   headerExpanded?: ReactNode;
   children?: ReactNode;
@@ -81,7 +81,7 @@ export function ConfigurableExpansionTile({
   );
 }
 
-export interface CustomExpansionTileProps {
+interface CustomExpansionTileProps {
   title: ReactNode;
   children?: ReactNode;
   initiallyExpanded?: boolean;

@@ -57,21 +57,6 @@ export function FieldRow({ label, half, children }: { label: string; half?: bool
   );
 }
 
-/** A caption over its control, with the control's message under it. */
-export function Field({ label, message, children }: { label: string; message?: string; children: ReactNode }) {
-  return (
-    <div className="form-sheet-field">
-      <span>{label}</span>
-      {children}
-      {message ? (
-        <div className="form-sheet-error" role="alert">
-          {message}
-        </div>
-      ) : null}
-    </div>
-  );
-}
-
 export function FormActions({ children }: { children: ReactNode }) {
   return <div className="form-sheet-actions">{children}</div>;
 }

@@ -2,7 +2,7 @@
 // which carries none of the toolkit.
 
 /** `HelperUI.createImageOnFullscreen`: an asset stretched to fill the space it is given. */
-export function createImageOnFullscreen(assetPath: string) {
+function createImageOnFullscreen(assetPath: string) {
   return (
     <img
       src={assetPath}

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { useDarkFlag } from './theme-roles';
 
-export interface NoDataPageProps {
+interface NoDataPageProps {
   child: ReactNode;
   /** Items the content holds; anything but 0 shows the content. */
   count: number;

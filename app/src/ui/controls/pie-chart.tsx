@@ -17,7 +17,7 @@ const SWEEP_MS = 800;
 const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
 
 /** `Legend`: a colour block and its label. */
-export function Legend({ label, color }: { label: string; color: string }) {
+function Legend({ label, color }: { label: string; color: string }) {
   return (
     <div className="pie-legend-row">
       <span className="pie-legend-block" style={{ backgroundColor: color }} />
@@ -26,7 +26,7 @@ export function Legend({ label, color }: { label: string; color: string }) {
   );
 }
 
-export interface PieChartProps {
+interface PieChartProps {
   /** One slice and legend row per entry, in order. */
   values: ReadonlyMap<string, number>;
   colors: readonly string[];

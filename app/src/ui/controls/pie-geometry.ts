@@ -13,7 +13,7 @@ export function pieColor(i: number, colors: readonly string[]): string {
   return colors[i % (n - 1)];
 }
 
-export interface PieSlice {
+interface PieSlice {
   label: string;
   value: number;
   color: string;

@@ -3,7 +3,7 @@
 // compositor (a transform, never its width), and the animation ends with the bar.
 import { useLayoutEffect, useRef, useState } from 'react';
 
-export interface HorizontalProgressIndicatorProps {
+interface HorizontalProgressIndicatorProps {
   fraction: number;
   color: string;
   height: number;
@@ -20,7 +20,7 @@ export interface HorizontalProgressIndicatorProps {
   label?: string;
 }
 
-export const BAR_MS = 1000;
+const BAR_MS = 1000;
 
 const MIRRORED = { transform: 'scaleX(-1)', transformOrigin: 'left center' } as const;
 

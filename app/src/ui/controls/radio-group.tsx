@@ -16,7 +16,7 @@ export function orientationText(o: GroupedButtonsOrientation): string {
   return `GroupedButtonsOrientation.${o}`;
 }
 
-export interface RadioButtonGroupProps {
+interface RadioButtonGroupProps {
   labels: readonly string[];
   selectedLabel?: string | null;
   onChanged: (label: string, index: number) => void;

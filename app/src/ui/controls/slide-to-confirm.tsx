@@ -7,7 +7,7 @@ import './slide-to-confirm.css';
 import { GAIN_FILL } from './colors';
 
 /** How far (as a share of the track) the knob must travel to complete, unless a screen says. */
-export const COMPLETE_SHARE = 0.9;
+const COMPLETE_SHARE = 0.9;
 
 export function SlideToConfirm({
   label,

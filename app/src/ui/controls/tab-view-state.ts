@@ -15,7 +15,7 @@
 // A view told to keep its pages (`keep`) leaves every page it has built mounted: the pages out of
 // view are `kept`, drawn by the hook without rendering, so a page shown again is not built anew.
 
-export interface TabViewHooks {
+interface TabViewHooks {
   onPositionChange?(index: number): void;
   onScroll?(position: number): void;
 }
@@ -26,7 +26,7 @@ export interface PagerMetrics {
   scrollLeft: number;
 }
 
-export interface Move {
+interface Move {
   from: number;
   to: number;
   /** Slot the move starts from when it first jumps there (a long jump, or leaving a long jump's order). */
@@ -35,7 +35,7 @@ export interface Move {
   warpSlot?: number;
 }
 
-export interface TabViewState {
+interface TabViewState {
   count: number;
   position: number;
   /** The index the strip shows as selected. */
@@ -52,7 +52,7 @@ export interface TabViewState {
 }
 
 /** Where the pager goes once a move's pages are in their slots. */
-export interface MoveStep {
+interface MoveStep {
   /** Put the pager here at once. */
   jumpTo?: number;
   /** Then scroll smoothly here. */

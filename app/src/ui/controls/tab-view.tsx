@@ -7,7 +7,7 @@ import './tab-view.css';
 import { type PagerMetrics, TabViewController } from './tab-view-state';
 import { useDarkFlag } from './theme-roles';
 
-export interface TabViewBaseProps {
+interface TabViewBaseProps {
   itemCount: number;
   pageBuilder: (index: number) => ReactNode;
   tabBuilder: (index: number) => ReactNode;
@@ -268,7 +268,7 @@ export function CustomTabView({
   );
 }
 
-export interface CustomSubTabViewProps extends TabViewBaseProps {
+interface CustomSubTabViewProps extends TabViewBaseProps {
   subHeader: ReactNode;
   /** True: the strip scrolls, every tab `width` (a CSS length) wide, and pages swipe. */
   isScroll?: boolean;
@@ -290,7 +290,7 @@ export function CustomSubTabView({ subHeader, isScroll = false, width, ...base }
   );
 }
 
-export interface CustomBubbleTabViewProps extends Omit<TabViewBaseProps, 'onScroll'> {
+interface CustomBubbleTabViewProps extends Omit<TabViewBaseProps, 'onScroll'> {
   subHeader: ReactNode;
   isScroll?: boolean;
 }

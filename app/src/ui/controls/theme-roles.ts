@@ -3,7 +3,7 @@
 // and the dark-theme flag.
 import type { CSSProperties } from 'react';
 import { useCustomTheme } from '../theme/CustomTheme';
-import { type FontFamily, fontWeightOf, MyThemeKeys, type TextStyleName } from '../theme/themes';
+import { MyThemeKeys, type TextStyleName } from '../theme/themes';
 
 /** Colour roles of the current theme. */
 export const role = {
@@ -26,8 +26,7 @@ export const role = {
   tabUnselectedLabel: 'var(--app-tab-unselected-label, rgba(21, 101, 192, 0.298))',
 } as const;
 
-export type TextSet = 'primary' | 'text';
-export type { TextStyleName };
+type TextSet = 'primary' | 'text';
 
 const kebab = (s: string) => s.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 const styles = new Map<string, CSSProperties>();
@@ -45,11 +44,6 @@ export function textStyle(set: TextSet, name: TextStyleName): CSSProperties {
     styles.set(key, s);
   }
   return s;
-}
-
-/** Font weights of the app's four families. */
-export function fontWeight(family: string): number {
-  return fontWeightOf(family as FontFamily);
 }
 
 /** The dark-theme flag, following the theme holder so a change of theme redraws the controls that read it. */

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { capitalize } from '../../lib/validators';
 
-export interface WatchlistPickerProps {
+interface WatchlistPickerProps {
   names: readonly string[];
   /** The lists that hold the scrip. */
   holding: readonly string[];

@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { createWebView, type WebSource, type WebView, type WebViewOptions } from '../../platform/webview';
 
-export interface WebViewFrameProps extends WebViewOptions {
+interface WebViewFrameProps extends WebViewOptions {
   /** Loaded once, when the view is made. */
   readonly initial: WebSource;
   /** The view, once it is made (the screen keeps it for reloads and scripts). */

@@ -73,7 +73,7 @@ export interface Reorders<T> {
   subscribe(next: (items: readonly T[]) => void): { unsubscribe(): void };
 }
 
-export type WindowedListProps<T> = CommonProps<T> &
+type WindowedListProps<T> = CommonProps<T> &
   (
     | { renderItem: RenderItem<T>; recycle?: undefined; reorders?: undefined }
     | { recycle: RowSlot<T>; renderItem?: undefined; reorders?: Reorders<T> }

@@ -21,7 +21,7 @@ const EASING = 'ease-in-out';
 /** The toolkit's Material backdrop of a loader. */
 const BACKDROP_OPACITY = 0.32;
 
-export interface PlainLoader {
+interface PlainLoader {
   /** Fades the loader out; settles once it has left the page. */
   leave(): Promise<void>;
 }
@@ -39,7 +39,7 @@ const CELL_PX = 32;
 /** The toolkit's drawing: a circle of radius 20 with a 5.6 stroke in a 48-unit box, 28 px wide. */
 const UNIT_PX = 28 / 48;
 
-export interface SpinnerFrame {
+interface SpinnerFrame {
   /** The dash's length, in the toolkit's units (the gap is 200). */
   readonly dash: number;
   readonly offset: number;

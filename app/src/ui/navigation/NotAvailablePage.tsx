@@ -4,7 +4,7 @@ import { ScreenArguments } from '../../core/arguments';
 import { BackHeader } from './back-header';
 import { useRoute } from './context';
 
-export const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
+const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
 
 /** The body of a not-yet-available page or tab. */
 export function NotAvailableContent({ name }: { name: string }) {

@@ -40,14 +40,14 @@ export interface RouteEntry {
   readonly virtual: boolean;
 }
 
-export type BackInterceptor = () => void;
+type BackInterceptor = () => void;
 
 type Step = { run: () => void; expect: string | null };
 
 const NAV_PARAM = 'nav';
 
 /** The search text of a URL that names an entry. */
-export function navSearch(key: string): string {
+function navSearch(key: string): string {
   return `?${NAV_PARAM}=${key}`;
 }
 
@@ -164,11 +164,6 @@ export class Navigator {
     }
     return removed;
   }
-}
-
-/** The global push helper: pushes the route on the given navigator unless it is already on top. */
-export function pushScreenNamed(navigator: Navigator, name: string, args?: unknown): void {
-  void navigator.pushNamedIfNotCurrent(name, args);
 }
 
 export interface StackOptions {

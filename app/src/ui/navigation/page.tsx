@@ -12,7 +12,7 @@ import {
   useRef,
 } from 'react';
 
-export type PageMoment = 'willEnter' | 'didEnter' | 'didLeave';
+type PageMoment = 'willEnter' | 'didEnter' | 'didLeave';
 
 /** What a page's outlet tells it: it is about to show, it shows, it was left (covered or removed). */
 export class PageMoments {

@@ -15,7 +15,7 @@ export function installRouteNames(names: readonly string[]): void {
   byPath = new Map(names.map((n) => [pathOf(n), n]));
 }
 
-export const appRouteTable: RouteTable = {
+const appRouteTable: RouteTable = {
   has: (name) => known.has(name),
   pathOf,
   nameOf: (pathname) => byPath.get(pathname),

@@ -8,7 +8,7 @@ import { session } from '../../core/session';
 import type { BottomTab } from './tabs';
 
 /** Selects a bottom tab from anywhere: the tab index, then its route with nothing left below it. */
-export function switchBottomTab(key: string, args?: unknown): boolean {
+function switchBottomTab(key: string, args?: unknown): boolean {
   if (!checkIfInBottomBar(key)) return false;
   rootNavigation()?.pushNamedAndRemoveAll(getBottomScreenRoute(selectedBottomKey()), args);
   return true;

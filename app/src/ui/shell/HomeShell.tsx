@@ -17,7 +17,7 @@ import { showLogoutDialog } from './exit-question';
 import { type BottomTab, routeSubTab, selectedTab } from './tabs';
 import './shell.css';
 
-export interface HomeShellProps {
+interface HomeShellProps {
   /** The bottom tabs, in order. */
   tabs: readonly BottomTab[];
   /** The app bar above the tab page, given the tab key. */

@@ -61,7 +61,7 @@ function applyToDocument(theme: AppTheme): void {
   root.style.colorScheme = theme.brightness;
 }
 
-export interface CustomThemeProps {
+interface CustomThemeProps {
   children: ReactNode;
   /** Settles once start-up has read the stored theme; the holder then follows the dark-theme flag. */
   flagRead?: Promise<unknown>;

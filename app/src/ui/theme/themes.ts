@@ -8,7 +8,7 @@ export enum MyThemeKeys {
   DARKER = 2,
 }
 
-export type FontFamily = 'Regular' | 'Medium' | 'Bold' | 'Light';
+type FontFamily = 'Regular' | 'Medium' | 'Bold' | 'Light';
 
 export interface TextStyle {
   color: number;
@@ -32,7 +32,7 @@ export const textStyleNames = [
 export type TextStyleName = (typeof textStyleNames)[number];
 export type TextSet = Record<TextStyleName, TextStyle>;
 
-export const colorRoleNames = [
+const colorRoleNames = [
   'primary',
   'primaryLight',
   'primaryDark',
@@ -294,7 +294,7 @@ export const themePreferenceValue: Record<MyThemeKeys, string> = {
 // --- Gain and loss ------------------------------------------------------------------------------
 
 /** Colours of texts that carry a sign (gain, loss, the buy side), each reading 4.5:1 and more on its theme's backgrounds and cards. */
-export interface SignColors {
+interface SignColors {
   gain: string;
   loss: string;
   buy: string;
@@ -320,7 +320,7 @@ export const darkSignColors: SignColors = {
   flashLoss: '#FF9B95',
 };
 
-export function signColorsOf(key: MyThemeKeys): SignColors {
+function signColorsOf(key: MyThemeKeys): SignColors {
   return key === MyThemeKeys.LIGHT ? lightSignColors : darkSignColors;
 }
 
@@ -348,7 +348,7 @@ function mix(value: number, amount: number): number {
   return (0xff000000 | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
 }
 
-export function fontWeightOf(family: FontFamily): number {
+function fontWeightOf(family: FontFamily): number {
   switch (family) {
     case 'Medium':
       return 500;

@@ -26,7 +26,7 @@ import { NameDialog, SortDialog } from './WatchlistDialogs';
 import { RowsView, WatchHeader } from './WatchlistRows';
 import './watchlist.css';
 
-export interface WatchlistProps {
+interface WatchlistProps {
   /** Tests replace the view-model, the live rows or the dialogs. */
   deps?: Partial<WatchlistScreenDeps>;
 }

@@ -417,7 +417,7 @@ const GridTile = memo(function GridTile({ state, row }: { state: WatchlistScreen
   );
 });
 
-export interface RowsViewProps {
+interface RowsViewProps {
   state: WatchlistScreenState;
   rows: readonly ModelWatchScrips[];
   grid: boolean;

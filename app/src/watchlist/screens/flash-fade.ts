@@ -11,7 +11,7 @@ import type { FrameScheduler } from '../../platform/frame';
 
 export const FLASH_FADE_MS = 700;
 /** The flash starts at this share of its colour's strength. */
-export const FLASH_FROM = 0.35;
+const FLASH_FROM = 0.35;
 /** The toolkit's standard curve (fast out, slow in). */
 const ease = bezier(0.4, 0, 0.2, 1);
 /** Strength moves in twentieths: finer steps cost more writes and show no difference. */

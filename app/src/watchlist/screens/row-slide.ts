@@ -13,7 +13,7 @@ const EDGE = 15;
 const CLOSING_MS = 600;
 
 /** The parts of a row the slide works on. */
-export interface SlideParts {
+interface SlideParts {
   /** The whole row: takes the drag and carries the state in `data-slide`. */
   row: HTMLElement;
   /** The row's content, moved by the slide. */

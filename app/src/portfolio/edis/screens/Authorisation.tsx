@@ -12,7 +12,7 @@ import { useNavigator } from '../../../ui/navigation';
 import { AuthorisationState } from '../authorisation-state';
 import './edis.css';
 
-export const AUTHORISATION_NOTE = 'NOTE: Authorised quantity can not be greater than holding quantity.';
+const AUTHORISATION_NOTE = 'NOTE: Authorised quantity can not be greater than holding quantity.';
 
 /** After a failed request: every feed key dropped, the order book with nothing left behind it. */
 function toOrderBook(): void {
