@@ -5,6 +5,7 @@ import { FakeSecureStorage, installSecureStorage } from '../platform/secure-stor
 import { loginRecordJson } from '../testing/login-record';
 import { CustomeStrategyArguments } from './arguments';
 import { isInFlight, oncePerTap, whenSettled } from './in-flight';
+import { ModelNriClientDetails } from './nri-account';
 import { getShared, resetSharedPreferences } from './preferences';
 import { fundsAddedMark, session } from './session';
 import {
@@ -253,6 +254,29 @@ describe('saveTheGlobal', () => {
       subType: '8',
       isFnoEnabled: true,
     });
+  });
+
+  // The account list's rows carry each NRI account's own permissions; its login record is the parent's.
+  it.each([
+    ['a PIS account trades cash alone', 'TS104001', ['BSE', 'NSE'], '1010000'],
+    ['a NON-PIS account adds F&O', 'TS104002', ['BSE', 'BFO', 'NSE', 'NFO'], '1110010'],
+    ['an account the list does not name keeps the parent’s', 'TS109999', ['BSE', 'NSE', 'NFO', 'MCX'], '1111111'],
+  ])('an NRI child switch: %s', async (_case, code, exchanges, products) => {
+    await save(record({ SUBTYPE: '8', UM_EXCH_ALLOWED: '1001101', UM_PRODUCT_ALLOWED: '1111111' }));
+    session.nriClientList = [
+      ['TS104001', '1001000', '1010000'],
+      ['TS104002', '1101100', '1110010'],
+    ].flatMap(
+      ([c, e, p]) =>
+        ModelNriClientDetails.fromJson({ USER_ENTITY_CODE: c, USER_EXCH_ALLOWED: e, USER_PRODUCT_ALLOWED: p }) ?? [],
+    );
+    try {
+      await save(record({ ENTITYID: code, UM_EXCH_ALLOWED: '1111111' }));
+      expect(session.userWiseExchList.filter((e) => e.enabled).map((e) => e.code)).toEqual(exchanges);
+      expect(session.productAllow.join('')).toBe(products);
+    } finally {
+      session.nriClientList = [];
+    }
   });
 
   // Between two customers in one run: a session the server ended, or a back from the OTP screen.

@@ -71,8 +71,13 @@ export async function saveTheGlobal(login: Feature<'ModelLogin'>): Promise<void>
   if (session.productAllowedText === null || session.exchAllowedText === null) {
     throw new Error('login record without permission flags');
   }
-  session.productAllow = splitToNChar(session.productAllowedText);
-  session.userWiseExchList = getExchProdArrays(false, splitToNChar(session.exchAllowedText));
+  // An NRI account trades under its own row's permissions (a PIS account has no F&O), not the
+  // parent login's; the parent's stay where the list names no such account.
+  const row = nriChild ? session.nriClientList.find((a) => a.USER_ENTITY_CODE === user.ENTITYID) : undefined;
+  const productText = row?.USER_PRODUCT_ALLOWED || session.productAllowedText;
+  const exchText = row?.USER_EXCH_ALLOWED || session.exchAllowedText;
+  session.productAllow = splitToNChar(productText);
+  session.userWiseExchList = getExchProdArrays(false, splitToNChar(exchText));
   session.userWiseProdList = getExchProdArrays(true, session.productAllow);
   // A new login answers for its own exchanges; only an NRI child switch keeps the parent's F&O.
   if (!nriChild) session.isFnoEnabled = false;
