@@ -155,6 +155,10 @@ describe('records', () => {
     ['a "double" 100 decodes', ModelActiveSpece.fromJson, { SpotP: 100, futoi: 5, futoi_chng: -3 }, true],
     ['a text for a "double" fails', ModelPreDis.fromJson, { Premium: '1.5' }, false],
     ['"any" takes a text', ModelOILimit.fromJson, { NearVolume: '1200', NearSecID: 35001 }, true],
+    // A volume is drawn as text: a record in its place would show "[object Object]".
+    ['a roll-over volume as a record fails', ModelRollOverData.fromJson, { NearVolume: { v: 1200 } }, false],
+    ['an OI-limit volume as a list of records fails', ModelOILimit.fromJson, { NearVolume: [{ v: 1 }] }, false],
+    ['a premium/discount volume as a record fails', ModelPreDis.fromJson, { StockVolume: { v: 1200 } }, false],
   ])('%s', (_name, read, json, ok) => {
     expect(read(json) !== undefined).toBe(ok);
   });

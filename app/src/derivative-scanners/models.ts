@@ -9,6 +9,8 @@ const num = field.real;
 const int = field.wholeInt;
 const text = field.text;
 const any = field.any;
+/** A value drawn as text as sent (a volume): a record or a list there fails the row. */
+const shown = field.scalar;
 const real = field.requiredReal;
 
 export interface Record_<T> {
@@ -42,7 +44,7 @@ const ROLL_OVER = [
   ['Exch', text],
   ['Symbol', text],
   ['UndelyingSecId', text],
-  ['NearVolume', any],
+  ['NearVolume', shown],
   ['NearSecID', any],
   ['UndVolume', any],
   ['NearLTP', num],
@@ -64,7 +66,7 @@ const OI_LIMIT = [
   ['MWPL', any],
   ['Exch', text],
   ['Symbol', text],
-  ['NearVolume', any],
+  ['NearVolume', shown],
   ['NearSecID', any],
   ['UndVolume', any],
   ['NearLTP', any],
@@ -145,7 +147,7 @@ const PRE_DIS = [
   ['stockLtp', num],
   ['StockChng', num],
   ['StockPchng', num],
-  ['StockVolume', any],
+  ['StockVolume', shown],
   ['FutScripId', any],
   ['UnderLyingId', any],
   ['SpotPchng', num],

@@ -47,8 +47,9 @@ const SPLIT_RIGHT = [
   ['recorddate', field.text],
   ['ratio', field.text],
   ['premium', field.any],
-  ['facevalue_before', field.any],
-  ['facevalue_after', field.any],
+  // Drawn as text: a record or a list there fails the record.
+  ['facevalue_before', field.scalar],
+  ['facevalue_after', field.scalar],
 ] as const satisfies Table;
 
 /** One record of any category: its table's keys, and the category the view-model tags it with. */

@@ -568,4 +568,13 @@ describe('corpRowText', () => {
   ])('%s', (_name, category, record, label, detail) => {
     expect(corpRowText(category, record)).toEqual({ label, detail });
   });
+
+  // A face value is drawn as text: a record or a list of records would show "[object Object]".
+  it.each([
+    ['a face value before as a record', { facevalue_before: { value: 10 } }],
+    ['a face value after as a list of records', { facevalue_after: [{ value: 2 }] }],
+  ])('%s fails the split', (_name, over) => {
+    expect(SplitRight.fromJson(corpJson.split({}))).toBeDefined();
+    expect(SplitRight.fromJson(corpJson.split(over))).toBeUndefined();
+  });
 });

@@ -182,6 +182,17 @@ describe('volume shocker periods', () => {
   });
 });
 
+describe('a volume shocker row whose drawn texts come as records', () => {
+  const valid = { Symbol: 'V', Ltp: 10, HLPrice: 10, AvgVol5: 500, AvgVol22: 800, Volume_Traded: 900 };
+  it.each<[string, Record<string, unknown>]>([
+    ['a symbol as a record', { Symbol: { v: 'V' } }],
+    ['a volume as a list of records', { Volume_Traded: [{ v: 900 }] }],
+  ])('%s fails the row, never draws "[object Object]"', (_name, over) => {
+    expect(ModelVolumeShocker.fromJson(valid)).toBeDefined();
+    expect(ModelVolumeShocker.fromJson({ ...valid, ...over })).toBeUndefined();
+  });
+});
+
 describe('a figure the reply left out', () => {
   const noVolume = {
     ...breaker('A', 1, 2),

@@ -156,12 +156,13 @@ const STRONG_WEAK = [
 export type ModelStrongWeak = RowOf<typeof STRONG_WEAK>;
 export const ModelStrongWeak = record(STRONG_WEAK);
 
+// The symbol and the volume are drawn as text as sent: a record or a list there fails the row.
 const VOLUME_SHOCKER = [
-  ['Symbol', any],
+  ['Symbol', field.scalar],
   ['Ltp', num],
   ['Net_Price_Change', any],
   ['Avg_Trade_Price', any],
-  ['Volume_Traded', any],
+  ['Volume_Traded', field.scalar],
   ['ScripId', any],
   ['HLPrice', num],
   ['Flag', any],

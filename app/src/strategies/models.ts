@@ -262,7 +262,8 @@ const scrips = {
 const DATUM = [
   ['_id', text],
   ['stratergy_id', any],
-  ['stratergy_name', any],
+  // Heads a group as text: a record or a list there fails the row.
+  ['stratergy_name', field.scalar],
   ['breakeven', real],
   ['low_breakeven', any],
   ['return_per', any],

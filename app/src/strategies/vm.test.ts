@@ -77,6 +77,8 @@ describe('strategy grouping', () => {
     ['a time-out', '', S.Error],
     ['no reply', undefined, S.Error],
     ['a row without max_loss', { remarks: 'Ok', data: [row('A', 1, { max_loss: undefined })] }, S.Error],
+    // A name heads a group as text: a record there would head one "[object Object]".
+    ['a name sent as a record', { remarks: 'Ok', data: [row('A', 1, { stratergy_name: { v: 'A' } })] }, S.Error],
   ])('%s publishes %s and groups nothing', async (_, reply, state) => {
     const api = new FakeApi();
     api.strategies = reply;

@@ -40,6 +40,9 @@ describe('ModeleDis', () => {
     ['days as a fraction', { EDIS_NO_OF_DAYS: 1.5 }],
     ['a status as a number', { EDIS_STATUS: 1 }],
     ['a unique id as a number', { EDIS_UNIQUE_TXN_ID: 7 }],
+    // The details screen draws the quantities as text: a record would show "[object Object]".
+    ['a quantity as a record', { EDIS_QTY: { value: 40 } }],
+    ['a quantity utilized as a list of records', { EDIS_QTY_UTILIZE: [{ value: 0 }] }],
   ])('refuses %s', (_case, over) => {
     expect(ModeleDis.fromJson(edisJson(over))).toBeUndefined();
   });

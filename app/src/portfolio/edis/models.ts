@@ -1,13 +1,14 @@
 // One eDIS authorisation record of the details reply (`ModeleDis`, 17 keys), read through the one
 // reply reader. Every key may be absent (null); a key of another JSON type fails the record, and
-// with it the whole details reply. The two quantities are kept as sent, whatever their type.
+// with it the whole details reply. The two quantities are kept as sent, a text or a number alike;
+// a record or a list there fails the record, since the details screen draws them as text.
 import { field, type Json, type RowOf, readRow, type Table, writeRow } from '../../lib/reply';
 
 const EDIS_ROW = [
   ['EDIS_CLIENT_ID', field.text],
   ['EDIS_ISIN', field.text],
-  ['EDIS_QTY', field.any],
-  ['EDIS_QTY_UTILIZE', field.any],
+  ['EDIS_QTY', field.scalar],
+  ['EDIS_QTY_UTILIZE', field.scalar],
   ['EDIS_ENTRY_DATE', field.text],
   ['EDIS_START_DATE', field.text],
   ['EDIS_END_DATE', field.text],
