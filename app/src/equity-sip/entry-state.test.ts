@@ -103,6 +103,10 @@ describe('the SIP entry', () => {
       ENTRY_MESSAGES.wholeQuantity,
     ],
     ['a whole quantity', { ...filled, investBy: 'Quantity', amount: '12' }, undefined],
+    ['a date not dd-MM-yyyy', { ...filled, startDate: '5-2-2030' }, ENTRY_MESSAGES.noDate],
+    ['an amount with a comma', { ...filled, amount: '1,500' }, ENTRY_MESSAGES.noAmount],
+    ['an amount in words', { ...filled, amount: 'fifteen hundred' }, ENTRY_MESSAGES.noAmount],
+    ['a duration in words', { ...filled, duration: 'twelve' }, ENTRY_MESSAGES.noDuration],
   ])('REVIEW with %s', (_, form, expected) => {
     const { state, trade, notices } = rig();
     trade.set('1|1594', { ltp: 1500, close: 1490 });
@@ -150,6 +154,34 @@ describe('the SIP entry', () => {
     await state._selectDate({ year: 2030, month: 2, day: 5 });
     expect(errors).toEqual(['SOMETHING WENT WRONG']);
     expect(state.currentForm.startDate).toBe(TAP_TO_SELECT);
+  });
+
+  it("drops a refusal that comes back after a later pick, and one that comes after the ticket's close", async () => {
+    const answers: Array<(r: ParseResult) => void> = [];
+    const api = {
+      orderbookSIPpump: () => new Promise<ParseResult>((resolve) => answers.push(resolve)),
+    } as unknown as Api_OrderBookSIP_Pump;
+    const errors: string[] = [];
+    const feed: EntryFeed = { tradePacket: new Map(), pClosePacket: new Map(), listToSocket: () => {} };
+    const scrip = Object.assign(new Solr(), { exchS: 'NSE', segS: 'E', sidS: '1594' });
+    const state = new PlaceOrderSIPState(
+      scrip,
+      { feed: () => feed, notices: new Subject<string>(), showError: (t) => errors.push(t) },
+      new Vm_PlaceOrderSIP_Pump(api),
+    );
+    const refused: ParseResult = { ok: true, data: { status: 'error', message: 'Start date cannot be before today' } };
+    const first = state._selectDate({ year: 2020, month: 1, day: 2 });
+    const second = state._selectDate({ year: 2030, month: 2, day: 5 });
+    answers[1]?.({ ok: true, data: { status: 'success' } });
+    await second;
+    answers[0]?.(refused);
+    await first;
+    expect([state.currentForm.startDate, errors]).toEqual(['05-02-2030', []]);
+    const third = state._selectDate({ year: 2020, month: 1, day: 3 });
+    state.dispose();
+    answers[2]?.(refused);
+    await third;
+    expect(errors).toEqual([]);
   });
 });
 

@@ -191,6 +191,43 @@ describe('parseDartDate', () => {
   it('keeps years below 100 written in four digits', () => {
     expect(parseDartDate('0024-01-05', 'yyyy-MM-dd')).toMatchObject({ year: 24, month: 1, day: 5 });
   });
+
+  it.each([
+    // text, pattern, the fields read (undefined: it does not read)
+    ['12:30 AM', 'hh:mm a', { hour: 0, minute: 30 }],
+    ['12:30 PM', 'hh:mm a', { hour: 12, minute: 30 }],
+    ['01:05 PM', 'hh:mm a', { hour: 13, minute: 5 }],
+    ['01:05 XM', 'hh:mm a', undefined],
+    ['24:10', 'kk:mm', { day: 1, hour: 0, minute: 10 }],
+    ['09:15:07.123456', 'HH:mm:ss.SSS', { hour: 9, second: 7, millisecond: 123 }],
+    ['09:15:07.5', 'HH:mm:ss.SSS', { second: 7, millisecond: 5 }],
+    ['20240105', 'yyyyMMdd', { year: 2024, month: 1, day: 5 }],
+    ['05 September 2024', 'dd MMMM yyyy', { year: 2024, month: 9, day: 5 }],
+    ['05 Sept 2024', 'dd MMM yyyy', undefined],
+    ['Friday, 05-Jan-2024', 'EEEE, dd-MMM-yyyy', { year: 2024, month: 1, day: 5 }],
+    ['Fri 05', 'EEE dd', { day: 5 }],
+    ["2024-01-05T09:15 o'clock", "yyyy-MM-dd'T'HH:mm 'o''clock'", { day: 5, hour: 9, minute: 15 }],
+    ['05 Q1 2024', 'dd QQ yyyy', undefined],
+  ] as const)('reads %s with %s', (text, pattern, fields) => {
+    const w = parseDartDate(text, pattern);
+    if (fields === undefined) expect(w).toBeUndefined();
+    else expect(w).toMatchObject(fields);
+  });
+
+  it.each([
+    // two-digit year, in January 2027: within 80 years before and 20 after
+    ['5-Jan-99', 1999],
+    ['5-Jan-27', 2027],
+    ['5-Jan-47', 2047],
+    ['5-Jan-48', 1948],
+  ])('reads %s as the year %d', (text, year) => {
+    vi.useFakeTimers({ now: Date.UTC(2027, 0, 4) });
+    try {
+      expect(parseDartDate(text, 'd-MMM-yy')).toMatchObject({ year, month: 1, day: 5 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('getFormattedDateFromTo', () => {

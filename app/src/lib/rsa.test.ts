@@ -114,6 +114,23 @@ describe('RsaKeyHelper', () => {
     expect(() => rsa.parsePrivateKeyFromPem(text)).toThrow();
   });
 
+  // Hand-made DER: a key that reads wrongly must not come back as a key with other numbers.
+  it.each<[string, number[], 'public' | 'private', RegExp]>([
+    ['a lone tag byte', [0x30], 'public', /Truncated DER/],
+    ['a long length of no bytes', [0x30, 0x80], 'public', /Bad DER length/],
+    ['a long length of five bytes', [0x30, 0x85, 0, 0, 0, 0, 2, 0, 0], 'public', /Bad DER length/],
+    ['a negative modulus', [0x30, 9, 2, 2, 0x80, 1, 2, 3, 1, 0, 1], 'public', /Negative INTEGER/],
+    ['an empty INTEGER', [0x30, 4, 2, 0, 2, 0], 'public', /Expected INTEGER/],
+    ['a key info with no BIT STRING', [0x30, 4, 0x30, 0, 0x04, 0], 'public', /Expected BIT STRING/],
+    ['a BIT STRING with unused bits', [0x30, 6, 0x30, 0, 0x03, 2, 1, 0], 'public', /Expected BIT STRING/],
+    ['a private key info with no OCTET STRING', [0x30, 7, 2, 1, 0, 0x30, 0, 0x05, 0], 'private', /OCTET STRING/],
+    ['a private key of two numbers', [0x30, 6, 2, 1, 0, 2, 1, 5], 'private', /Expected INTEGER/],
+  ])('throws on %s', (_name, bytes, kind, message) => {
+    const text = `-----BEGIN PUBLIC KEY-----\r\n${Buffer.from(bytes).toString('base64')}\r\n-----END PUBLIC KEY-----`;
+    const parse = () => (kind === 'public' ? rsa.parsePublicKeyFromPem(text) : rsa.parsePrivateKeyFromPem(text));
+    expect(parse).toThrow(message);
+  });
+
   describe('decrypt (PKCS#1 v1.5)', () => {
     it('opens a session key the sandbox encrypted to the bare public key', async () => {
       const bare = rsa.removePemHeaderAndFooter(rsa.encodePublicKeyToPemPKCS8(pair.publicKey));
