@@ -208,12 +208,13 @@ describe('LoginFlow code request ahead of the OTP screen', () => {
 
 describe('LoginFlow.startsBiometricOnOpen', () => {
   it.each([
-    ['a biometric account', 'F', false, [true, false]],
-    ['a biometric account in lower case', 'f', false, [true, false]],
-    ['a biometric account just logged out', 'F', true, [false, false]],
-    ['a password account', 'X', false, [false, false]],
-  ])('%s: asked twice gives %j', (_name, passType, justLoggedOut, expected) => {
-    Object.assign(session, { passType, justLoggedOut });
+    ['a biometric account', 'F', 'Y', false, [true, false]],
+    ['a biometric account in lower case', 'f', 'y', false, [true, false]],
+    ['a biometric account just logged out', 'F', 'Y', true, [false, false]],
+    ['a biometric account with no device registered', 'F', 'N', false, [false, false]],
+    ['a password account', 'X', 'N', false, [false, false]],
+  ])('%s: asked twice gives %j', (_name, passType, simplifiedFlag, justLoggedOut, expected) => {
+    Object.assign(session, { passType, simplifiedFlag, justLoggedOut });
     const flow = new LoginFlow(
       new Vm_Login(),
       { sslReq: async () => 200 },

@@ -78,12 +78,16 @@ export class LoginFlow {
 
   /**
    * Whether the biometric prompt starts as the screen opens: once per screen, for an account with
-   * biometric login, unless the customer has just logged out.
+   * biometric login registered on this device, unless the customer has just logged out.
    */
   startsBiometricOnOpen(): boolean {
     if (this.biometricAsked) return false;
     this.biometricAsked = true;
-    return !session.justLoggedOut && session.passType.toUpperCase() === 'F';
+    // An account with biometric login but no device registered ("Simplyfied_flag" not "Y") would
+    // only be refused: the prompt then greeted a customer who chose OTP with "Invalid User ID or Password".
+    return (
+      !session.justLoggedOut && session.passType.toUpperCase() === 'F' && session.simplifiedFlag.toUpperCase() === 'Y'
+    );
   }
 
   /**
