@@ -103,7 +103,7 @@ import { portfolioJson } from '../testing/portfolio-analytics';
 import { pnlRow } from '../testing/reports';
 import { researchCallJson } from '../testing/research';
 import { sipJson } from '../testing/sip-rows';
-import { strategyWire } from '../testing/strategies';
+import { strategyLeg, strategyWire } from '../testing/strategies';
 import { ModelWatch, ModelWatchScrips } from '../watchlist/models';
 import { getRow2Label, priceText } from '../watchlist/rows';
 import { field, type Json, readAll, readShown } from './reply';
@@ -1413,22 +1413,7 @@ const READERS: Reader[] = [
   {
     name: 'ready-made strategies',
     sample: () => {
-      const leg = {
-        buy_sell: 'B',
-        scrip_id: 40001,
-        exch: 'NSE',
-        expdate: 1419206400,
-        strike: 22000,
-        opttype: 'CE',
-        seg: 'D',
-        ltp: 100,
-        m_ness: 'A',
-        best_bid: 99,
-        best_ask: 101,
-        quantity: 1,
-        imp_vol: 12,
-        spot_deviation: 0,
-      };
+      const leg = strategyLeg('B', 40001);
       return {
         remarks: 'ok',
         data: [

@@ -1,7 +1,8 @@
 // A strategy record as the strategy service lists one, for the strategy screens' tests.
 import { type Datum, DatumRecord } from '../strategies/models';
 
-const leg = (buy_sell: string, scrip_id: number) => ({
+/** One leg of a strategy row as the strategy service sends it. */
+export const strategyLeg = (buy_sell: string, scrip_id: number) => ({
   buy_sell,
   scrip_id,
   exch: 'NSE',
@@ -49,7 +50,7 @@ export const bullCallSpread = (): Datum =>
   DatumRecord.read(
     strategyWire({
       _id: 'NIFTY-3-1-1419206400',
-      scrips: [leg('B', 40001), leg('S', 40002)],
+      scrips: [strategyLeg('B', 40001), strategyLeg('S', 40002)],
       max_profit: 1000,
       max_loss: 500,
       probability_profit: 1,
