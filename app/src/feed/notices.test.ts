@@ -63,29 +63,8 @@ describe('NoticeSubject', () => {
 });
 
 describe('NoticeSubject delivery faults', () => {
-  it('a throwing listener neither stops the others nor reaches the caller', async () => {
-    const { config } = await import('rxjs');
-    const reported: unknown[] = [];
-    const previous = config.onUnhandledError;
-    config.onUnhandledError = (e) => reported.push(e);
-    try {
-      const s = new NoticeSubject<string>();
-      const seen: string[] = [];
-      s.subscribe(() => {
-        throw new Error('listener failed');
-      });
-      s.subscribe((v) => seen.push(v));
-      expect(() => s.next('1-1|2885')).not.toThrow();
-      expect(seen).toEqual(['1-1|2885']);
-      expect(reported).toHaveLength(1);
-    } finally {
-      config.onUnhandledError = previous;
-    }
-  });
-});
-
-describe('coded delivery faults', () => {
   it.each<[string, (s: NoticeSubject<string>, next: (v: string) => void) => void]>([
+    ['of every notice', (s, next) => s.subscribe(next)],
     ['of a code', (s, next) => s.listen([1], next)],
     ['of one key', (s, next) => s.listenKey('1|2885', [1], next)],
   ])('a throwing listener %s stops neither the next one nor the sender', async (_name, listen) => {

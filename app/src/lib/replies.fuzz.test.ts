@@ -15,6 +15,7 @@ import { type AnyMember as AnyMoversMember, MostActiveValue, OiGainers, TopGaine
 import { ModelMostActiveValue, ModelMostActiveVolume, ModelOi } from '../derivative-movers/models';
 import { type AnyFuturesMember, FUTURES_MEMBERS } from '../derivative-scanners/members';
 import { type AnyOptionMember, OPTION_MEMBERS } from '../derivative-scanners/option-members';
+import { bullishRow, geek } from '../derivative-scanners/testing';
 import { ModelOrderbookSIP, ModelSipBasket } from '../equity-sip/models';
 import { fundViewCard, payInCard, payOutCard } from '../funds/history-state';
 import { limitTable } from '../funds/limit-state';
@@ -536,28 +537,8 @@ const futuresScanner = (member: AnyFuturesMember): Reader => {
     sent: (r) => asList(member.spec.rowsOf(r)),
   };
 };
-const greeks = { Delta: 0.55, Theta: -1.2, Gamma: 0.001, Rho: 0.3, Vega: 2.1, Theoretical_prc: 101.25 };
 const optionCommon = { ScripId: 40010, RemDays: 5, Symbol: 'NIFTY', Exch: 'NSE', OptType: 'CE', Expiry: '28 MAR 2024' };
-const bullishScanRow = {
-  ...optionCommon,
-  TotPremium: 5000,
-  UnderLyingInvstAmt: 1100000,
-  PerReturn: 12.5,
-  YrPerReturn: 300,
-  DailyV: 1.1,
-  AnnualV: 20,
-  IV: 20,
-  OptGeek: greeks,
-  Reserved1: 0,
-  Reserved2: 0,
-  StrikePrice: '22400',
-  BidPrice: 12,
-  Volume: 30,
-  UnderlyingPrice: 22450,
-  OptionPrice: 100,
-  UnderlyingId: 13,
-  PerChange: 2.5,
-};
+const bullishScanRow = bullishRow('NIFTY');
 const ivScanRow = {
   ...optionCommon,
   DailyV: 1.1,
@@ -565,7 +546,7 @@ const ivScanRow = {
   IV: 20,
   OI: 1000,
   Volume: 30,
-  OptGeek: greeks,
+  OptGeek: geek,
   LTP: 100,
   Reserved1: 0,
   Reserved2: 0,

@@ -707,6 +707,11 @@ describe('cover and bracket orders', () => {
     [2, { trigger: 2935 }, undefined],
     [2, { trigger: 2600 }, MESSAGES.band],
     [2, { trigger: 2960 }, MESSAGES.boValues],
+    // Off the tick (0.05) or zero.
+    [2, { trigger: 0 }, MESSAGES.trigger],
+    [2, { trigger: 2935.02 }, MESSAGES.trigger],
+    [3, { price: 0 }, MESSAGES.tick],
+    [3, { price: 2990.02 }, MESSAGES.tick],
   ] as const)('checks a bracket leg %i changed to %o as an order of its own', (leg, change, refusal) => {
     const { market, broker } = testBroker();
     market.setPrice(REL, 2950);

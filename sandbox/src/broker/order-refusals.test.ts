@@ -92,27 +92,6 @@ describe('order changes refused', () => {
     expect(broker.fillNow('T1', o.orderNo, 0)).toEqual({ ok: false, message: MESSAGES.qty });
     expect([o.status, o.traded]).toEqual([Status.open, 0]);
   });
-
-  it.each([
-    // leg, the change, the refusal; the entry bought at 2950 (tick 0.05)
-    [2, { trigger: 0 }, MESSAGES.trigger],
-    [2, { trigger: 2935.02 }, MESSAGES.trigger],
-    [3, { price: 0 }, MESSAGES.tick],
-    [3, { price: 2990.02 }, MESSAGES.tick],
-  ] as const)('refuses bracket leg %i changed to %o and keeps it working', (leg, change, refusal) => {
-    const { market, broker } = testBroker();
-    market.setPrice(REL, 2950);
-    const entry = broker.place('T1', order({ product: 'B', type: 'LMT', price: 2950, slAbs: 20, targetAbs: 30 }))
-      .order!;
-    market.setPrice(REL, 2950);
-    const l = entry.legs.find((x) => x.leg === leg)!;
-    const before = [l.status, l.price, l.trigger];
-    expect(broker.modify('T1', { orderNo: entry.orderNo, leg, serial: l.serial, ...change })).toMatchObject({
-      ok: false,
-      message: refusal,
-    });
-    expect([l.status, l.price, l.trigger]).toEqual(before);
-  });
 });
 
 describe('exit of a bracket', () => {

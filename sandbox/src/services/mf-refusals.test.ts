@@ -26,6 +26,17 @@ const open = () => catalogue(5).filter((s) => s.subscription === 'OPEN');
 const lumpSum = () => open().find((s) => s.purchaseAllowed && s.sipAllowed)!;
 const orders = async () => (await mfCall(sb, '108', { entityid: ENTITY })).data as Row[];
 const sipDay = (s: ReturnType<typeof lumpSum>) => s.sipDates.split(',')[0].padStart(2, '0');
+/** A direct SIP of `s` from the client's bank, on its first SIP day of January 2099 unless `over` says otherwise. */
+const directSip = (s: ReturnType<typeof lumpSum>, over: Row = {}) =>
+  mfCall(sb, '107', {
+    entityid: ENTITY,
+    schemecode: s.code,
+    ordertype: '2',
+    amount: String(Math.max(2000, s.minSip)),
+    bankaccno: bank,
+    ...over,
+    startdate: String(over.startdate ?? 'DD/01/2099').replace('DD', sipDay(s)),
+  });
 
 describe('the order service refuses', () => {
   it.each([
@@ -58,15 +69,7 @@ describe('the order service refuses', () => {
   ])('a direct SIP with %s', async (_case, pick, over: Row, remarks) => {
     const s = pick();
     const before = await orders();
-    const r = await mfCall(sb, '107', {
-      entityid: ENTITY,
-      schemecode: s.code,
-      ordertype: '2',
-      amount: String(Math.max(2000, s.minSip)),
-      bankaccno: bank,
-      ...over,
-      startdate: String(over.startdate ?? 'DD/01/2099').replace('DD', sipDay(s)),
-    });
+    const r = await directSip(s, over);
     expect(r).toMatchObject({ code: '1', data: null, remarks });
     expect(await orders()).toEqual(before);
   });
@@ -74,14 +77,7 @@ describe('the order service refuses', () => {
   it('takes the same direct SIP with good values, and no payment for an order it does not hold', async () => {
     const s = lumpSum();
     const before = await orders();
-    const r = await mfCall(sb, '107', {
-      entityid: ENTITY,
-      schemecode: s.code,
-      ordertype: '2',
-      amount: String(Math.max(2000, s.minSip)),
-      bankaccno: bank,
-      startdate: `${sipDay(s)}/01/2099`,
-    });
+    const r = await directSip(s);
     expect(r.code).toBe('0');
     const exch = (r.data as Row).exchordno;
     expect(await orders()).toEqual([expect.objectContaining({ exchordno: exch, ordertype: '2' }), ...before]);
