@@ -146,6 +146,15 @@ describe('the basket details', () => {
       'dialog',
       BASKET_TEXTS.noDuration,
     ],
+    [
+      'a duration of "00"',
+      (s: SipBasketDetailsState) => {
+        s.toggleTerms();
+        s.setDuration('00');
+      },
+      'dialog',
+      BASKET_TEXTS.noDuration,
+    ],
   ])('BUY with %s sends nothing', async (_, setup, where, text) => {
     const r = rig();
     setup(r.state);

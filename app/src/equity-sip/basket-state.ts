@@ -310,7 +310,8 @@ export class SipBasketDetailsState {
       return undefined;
     }
     const duration = v.duration.trim();
-    if (duration === '' || duration === '0') {
+    // "00" is no period either: the plan would go for zero months.
+    if (!/[1-9]/.test(duration)) {
       await this.env.dialog(BASKET_TEXTS.noDuration);
       return undefined;
     }

@@ -148,12 +148,19 @@ describe('what the amount field holds, and its check', () => {
     ['pay-in', '99', '99', 'dialog'],
     ['pay-in', '100', '100', 'sent'],
     ['pay-in', '-', '', EMPTY_AMOUNT],
+    ['pay-in', '1,500.50', '1500', 'sent'],
+    ['pay-in', 'Rs. 1,50,000.00', '150000', 'sent'],
+    ['pay-in', ' 250 ', '250', 'sent'],
     ['pay-out', '12.345', '12.34', 'sent'],
     ['pay-out', '12.', '12.', 'sent'],
     ['pay-out', '.5', '.5', 'sent'],
     ['pay-out', '.', '.', EMPTY_AMOUNT],
     ['pay-out', '.x', '.', EMPTY_AMOUNT],
     ['pay-out', '-50', '', EMPTY_AMOUNT],
+    ['pay-out', '1,000', '1000', 'sent'],
+    ['pay-out', ' 12 ', '12', 'sent'],
+    ['pay-out', '1,00,000.55', '100000.55', 'sent'],
+    ['pay-out', '123456789012', '1234567890', 'sent'],
   ])('%s: typed %j keeps %j: %s', (form, typed, kept, outcome) => {
     const payIn = form === 'pay-in';
     const field = payIn ? payInInput(typed) : payOutInput(typed);
@@ -161,6 +168,16 @@ describe('what the amount field holds, and its check', () => {
     const check = payIn ? checkPayIn(field, '111') : checkPayOut(field, '111');
     const seen = check.ok ? 'sent' : check.dialog === MINIMUM_MESSAGE ? 'dialog' : check.field;
     expect(seen).toBe(outcome);
+  });
+
+  // A point typed into the digits is dropped; one that came with a pasted amount ends its rupees.
+  it.each([
+    ['a point typed at the end', '12.', '12', '12'],
+    ['a point typed inside', '12.50', '1250', '1250'],
+    ['a pasted amount with paise', '12.50', '', '12'],
+    ['a paste over the field', '99.50', '1250', '99'],
+  ])('pay-in: %s', (_name, typed, previous, kept) => {
+    expect(payInInput(typed, previous)).toBe(kept);
   });
 });
 

@@ -32,18 +32,26 @@ function amountText(value: string | number | null | undefined): string {
   return decimalFormater.format(n ?? 0);
 }
 
-/** The pay-out field keeps its leading digits with at most one point and two decimals. */
+/**
+ * The pay-out field keeps its leading digits with at most one point and two decimals. Grouping commas
+ * and blanks go first: a paste "1,000" kept only to its comma would withdraw 1.
+ */
 export function payOutInput(text: string): string {
-  return /^\d*\.?\d{0,2}/.exec(text)?.[0] ?? '';
+  const plain = text.replace(/[,\s]/g, '');
+  return (/^\d*\.?\d{0,2}/.exec(plain)?.[0] ?? '').slice(0, AMOUNT_MAX_LENGTH);
 }
 
 /** The amount fields' length. */
 export const AMOUNT_MAX_LENGTH = 10;
 const PAY_IN_RULE = { maxLength: AMOUNT_MAX_LENGTH, allowed: /\d/ };
 
-/** The pay-in field takes digits only, dropped before its length counts (a paste "Rs. 1,50,000" is 150000). */
+/**
+ * The pay-in field takes digits only, dropped before its length counts (a paste "Rs. 1,50,000" is 150000).
+ * A pasted amount's paise go with its point ("1,500.50" is 1500, not 150050); a point typed alone is dropped.
+ */
 export function payInInput(text: string, previous = ''): string {
-  return ruledText(text, previous, PAY_IN_RULE);
+  const whole = text.replace('.', '') === previous ? text : text.replace(/(\d)\.\d*/, '$1');
+  return ruledText(whole, previous, PAY_IN_RULE);
 }
 
 export const accountOf = (accNo: string): ModelBankDetail | undefined =>

@@ -65,3 +65,18 @@ describe('the pay-in amount', () => {
     await expect.poll(() => payIn.value).toBe('1234567890');
   });
 });
+
+describe('a pasted amount with grouping and paise', () => {
+  it.each([
+    ['PAY IN', 'pay-in-form', '1,500.50', '1500'],
+    ['PAY OUT', 'pay-out-form', '1,00,000.55', '100000.55'],
+  ])('%s keeps its rupees', async (caption, form, pasted, kept) => {
+    renderTransfer();
+    await expect.poll(() => field('pay-in-form')).not.toBeNull();
+    tab(caption).click();
+    await expect.poll(() => field(form)).not.toBeNull();
+    const input = field(form) as HTMLInputElement;
+    await userEvent.fill(input, pasted);
+    await expect.poll(() => input.value).toBe(kept);
+  });
+});

@@ -225,6 +225,8 @@ describe('fields keep what their filter allows', () => {
     ['qty', '12.5', '125'],
     ['qty1', '1.5', '15'],
     ['qty', '-3', '3'],
+    ['price', '1,250.50', '1250.50'],
+    ['trigger', ' 1,240 ', '1240'],
   ])('%s: %j keeps %j', (name, typed, kept) => {
     expect(filterField(name, typed)).toBe(kept);
   });

@@ -12,8 +12,11 @@ import type { GttModifyArgs, GttPlaceArgs } from './requests';
 
 const DECIMAL = /^\d+\.?\d{0,2}/;
 
-/** A price or trigger keeps its leading match of digits, a point and at most two decimals. */
-export const filterDecimal = (text: string): string => DECIMAL.exec(text)?.[0] ?? '';
+/**
+ * A price or trigger keeps its leading match of digits, a point and at most two decimals, once grouping
+ * commas and blanks are gone: a pasted "1,250.50" cut at its comma would be a price of 1.
+ */
+export const filterDecimal = (text: string): string => DECIMAL.exec(text.replace(/[,\s]/g, ''))?.[0] ?? '';
 
 /** A quantity keeps its digits only: a share count is never fractional. */
 export const filterDigits = (text: string): string => text.replace(/\D/g, '');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderIonic } from '../testing/render';
-import { expiryLabel, SELECT_ALL, Vm_Screener } from './screener';
+import { boundText, expiryLabel, SELECT_ALL, Vm_Screener } from './screener';
 import { ScreenerState } from './screener-state';
 import { Screener } from './screens/Screener';
 
@@ -104,5 +104,25 @@ describe('the screener rows of one symbol', () => {
     await expect.poll(() => drawn(table)).toEqual(narrowed);
     state.changedExpiryTypeDropDownItem(SELECT_ALL);
     await expect.poll(() => drawn(table)).toEqual(all);
+  });
+});
+
+describe('the range sheet', () => {
+  it.each([
+    ['a negative bound the arrows gave', ['down', 'down'], '-0.2', '-1.5', '-1.5', -1.5],
+    ['a negative bound typed', [], '', '-3', '-3', -3],
+    ['a minus typed in the middle', [], '', '2-5', '25', 25],
+  ])('keeps the sign of %s', async (_name, arrows, before, typed, shownAfter, bound) => {
+    const state = new ScreenerState(
+      new Vm_Screener({ screener: async () => ({ status: 'success', data: [underlying(0)] }) }),
+    );
+    const screen = await renderIonic(<Screener given={state} />);
+    await screen.getByRole('button', { name: 'Filters' }).click();
+    for (const a of arrows) await screen.getByRole('button', { name: `Min Future % ${a}` }).click();
+    const field = screen.getByRole('textbox', { name: 'Min Future %' });
+    await expect.element(field).toHaveValue(before);
+    await field.fill(typed);
+    await expect.element(field).toHaveValue(shownAfter);
+    expect(state.fieldText(4)).toBe(boundText(bound));
   });
 });

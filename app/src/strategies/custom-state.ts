@@ -269,7 +269,8 @@ export class CustomStrategyState {
   /** The price field's edit; the text kept is its leading part with at most two decimals. */
   setPrice(i: number, raw: string): string {
     const leg = this.legs[i];
-    const text = (PRICE_INPUT.exec(raw.slice(0, 10))?.[0] ?? '').slice(0, 10);
+    // Grouping commas and blanks go first: a pasted "1,080.50" cut at its comma would price the leg at 1.
+    const text = (PRICE_INPUT.exec(raw.replace(/[,\s]/g, '').slice(0, 10))?.[0] ?? '').slice(0, 10);
     if (!leg) return text;
     const n = parseStrictNumber(text);
     // A field that holds no number ("." alone) prices the leg at nothing, as an emptied one does:

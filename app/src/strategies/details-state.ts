@@ -307,7 +307,8 @@ export class StrategyDetailsState {
 
   /** The text a limit field keeps; a field that holds no number holds no limit to send. */
   setLimit(i: number, raw: string): string {
-    const text = LIMIT_INPUT.exec(raw)?.[0] ?? '';
+    // Grouping commas and blanks go first: a pasted "1,095.50" cut at its comma would be a limit of 1.
+    const text = LIMIT_INPUT.exec(raw.replace(/[,\s]/g, ''))?.[0] ?? '';
     const n = parseStrictNumber(text);
     // The order carries the number's own text: one past a double's digits ("1.2e+23", or 17 digits
     // rounded) would send a price other than the one shown, so it is no price.

@@ -398,6 +398,7 @@ describe('strategy details orders', () => {
     ['a limit of 0.00', ['0.00'], undefined],
     ['a limit of twenty-four digits', ['123456789012345678901234'], undefined],
     ['a limit of seventeen digits', ['12345678901234567'], undefined],
+    ['a pasted limit with grouping', ['1,095.50'], ['1095.5', '100']],
   ])('limit orders with %s', async (_case, typed, prices) => {
     const { feed } = fakeFeed();
     const sent: string[] = [];
@@ -778,6 +779,7 @@ describe('custom strategy orders', () => {
     ['a price with three decimals', '80.555', '80.55'],
     ['a trailing point', '12.', '12'],
     ['a leading point', '.5', '0.5'],
+    ['a pasted price with grouping', ' 1,080.50', '1080.5'],
   ])('%s typed over a priced leg', async (_case, typed, price) => {
     const toasts: string[] = [];
     const prices: string[] = [];

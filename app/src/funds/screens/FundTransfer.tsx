@@ -16,7 +16,6 @@ import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
 import {
-  AMOUNT_MAX_LENGTH,
   accountOf,
   BankBalanceRow,
   checkPayIn,
@@ -268,8 +267,7 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
         placeholder="Enter Amount"
         className="funds-amount"
         inputmode={payOut ? 'decimal' : 'numeric'}
-        // Pay-in drops what is no digit first, then counts its length: the input's own limit would cut a paste first.
-        maxlength={payOut ? AMOUNT_MAX_LENGTH : undefined}
+        // Each field drops what it does not take first, then counts its length: the input's own limit would cut a paste first.
         value={payOut ? payOutAmount : payInAmount}
         onIonInput={(e) => {
           const typed = String(e.detail.value ?? '');

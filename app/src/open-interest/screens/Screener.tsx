@@ -151,7 +151,9 @@ function BoundField({ state, n, label }: { state: ScreenerState; n: number; labe
           inputMode="decimal"
           value={text}
           onChange={(e) => {
-            const t = e.target.value.replace(/[^0-9.]/g, '');
+            // A % change may fall below zero (the down arrow gives one): a leading minus stays.
+            const kept = e.target.value.replace(/[^0-9.-]/g, '');
+            const t = (kept.startsWith('-') ? '-' : '') + kept.replaceAll('-', '');
             setText(t);
             state.typed(n, t);
           }}

@@ -21,4 +21,19 @@ describe('ControllerInput', () => {
     await expect.element(input).toHaveValue(kept);
     expect({ texts, controller: controller.text }).toEqual({ texts: reported, controller: kept });
   });
+
+  it.each([
+    ['grouping', '24,500.5', '24500.5'],
+    ['blanks around', ' 12 ', '12'],
+    ['a sign', '-5', ''],
+  ])('with the decimal filter, a paste with %s keeps %j', async (_, pasted, kept) => {
+    const controller = new PhoneEditingController();
+    const screen = await renderIonic(
+      <ControllerInput controller={controller} aria-label="Field" filter={decimalPrefix} />,
+    );
+    const input = screen.getByRole('textbox', { name: 'Field' });
+    await userEvent.fill(input, pasted);
+    await expect.element(input).toHaveValue(kept);
+    expect(controller.text).toBe(kept);
+  });
 });

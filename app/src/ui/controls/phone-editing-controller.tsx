@@ -27,9 +27,12 @@ export class PhoneEditingController {
   readonly getSnapshot = (): string => this.value;
 }
 
-/** The part of a typed text that reads as digits with at most one point, from its start. */
+/**
+ * The part of a typed text that reads as digits with at most one point, from its start, once grouping
+ * commas and blanks are gone (a pasted "24,500" is 24500, not 24).
+ */
 export function decimalPrefix(text: string): string {
-  return /^\d*\.?\d*/.exec(text)?.[0] ?? '';
+  return /^\d*\.?\d*/.exec(text.replace(/[,\s]/g, ''))?.[0] ?? '';
 }
 
 type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'>;
