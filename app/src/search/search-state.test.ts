@@ -608,6 +608,46 @@ describe('SearchScreenState watchlist toggle', () => {
   });
 });
 
+describe('SearchScreenState shown again over a quote', () => {
+  it.each([
+    ['added', false],
+    ['removed', true],
+  ] as const)(
+    'a scrip %s by the quote opened from a row shows its new button once the search is back',
+    async (_case, held) => {
+      const h = harness('');
+      session.currentWatchlistName = 'Favourites';
+      const motors = nse(await searched(h, 'TATA'), 'TATAMOTORS');
+      if (held) {
+        await h.state.tapAddButton(motors);
+        await until(() => session.watchListMapGlbChange.get('Favourites') === false);
+      }
+      expect(motors.inWatchlist).toBe(held);
+
+      // The quote's sheet works the list through its own view-model.
+      const quoteVm = new Vm_Watchlist({
+        toast: () => undefined,
+        lastPrices: () => ({ tradePacket: new Map(), pClosePacket: new Map() }),
+        snapshot: async () => undefined,
+      });
+      const ref = { segment: motors.segS ?? '', exchange: motors.exchS ?? '', secId: motors.sidS ?? '' };
+      await (held ? quoteVm.deleteScrip(ref, 'Favourites') : quoteVm.addScrip(ref, 'Favourites', motors));
+      await until(() => session.watchListMapGlbChange.get('Favourites') === false);
+      expect(rowsOf('Favourites').includes('3456')).toBe(!held);
+
+      h.state.resumed();
+      const shown = nse([...(h.state.current.lists.get('ALL') ?? [])], 'TATAMOTORS');
+      expect(shown.inWatchlist).toBe(!held);
+      // The tap now does what the button says: no second add, no removal of a scrip already gone.
+      await h.state.tapAddButton(shown);
+      expect(rowsOf('Favourites').includes('3456')).toBe(held);
+      expect(h.toasts).toEqual([]);
+      quoteVm.dispose();
+      h.state.dispose();
+    },
+  );
+});
+
 describe('SearchScreenState add-to-watchlist sheet', () => {
   const ticks = (h: Harness) => h.state.current.sheet?.lines.map((l) => `${l.label}${l.checked ? ' ✓' : ''}`);
 

@@ -331,6 +331,26 @@ export class SearchScreenState {
     return session.currentWatchlistName ?? session.watchListMapGlb.keys().next().value ?? null;
   }
 
+  /**
+   * The screen is shown (again), as after the scrip's quote it opened: that quote's sheet may have
+   * put a scrip in the current list or taken one out, so the rows' ADD/REMOVE follow the list's rows.
+   */
+  resumed(): void {
+    if (this.mode !== 'watchlist' || this.disposed) return;
+    const name = this.getWatchName();
+    const rows = name === null ? undefined : session.watchListMapGlb.get(name);
+    // Rows never read tell nothing: the marks stay as they were.
+    if (name === null || rows === undefined || isIndexList(name)) return;
+    const held = new Set(rows.map((row) => row.scripKey));
+    for (const list of this.deps.search.tabMap.values()) {
+      for (const record of list) {
+        const key = solrCacheKey(record);
+        if (!this.toggling.has(key)) record.inWatchlist = this.accepted.holds(name, key, held.has(key));
+      }
+    }
+    this.publish();
+  }
+
   /** The row's button: the sheet in search mode, else the toggle on the current list. */
   tapAddButton(record: Solr): Promise<void> {
     if (this.mode === 'search') return this._getWatchlistDialog(record);

@@ -23,6 +23,7 @@ import { CustomTabView } from '../../ui/controls/tab-view';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { useObservable } from '../../ui/hooks';
 import { useBackInterceptor, useNavigator, useRoute } from '../../ui/navigation/context';
+import { usePageShown } from '../../ui/navigation/page-shown';
 import { useResumable } from '../../ui/resumable';
 import type { Solr } from '../models';
 import type { ScripOpener } from '../open-scrip';
@@ -131,6 +132,8 @@ export function Search({ isSip, deps }: SearchProps) {
   // The customer came to type: the field has the focus (and the keyboard) once the page is in.
   useIonViewDidEnter(() => void field.current?.setFocus());
   const resumable = useResumable({});
+  // Back from a row's quote, which may have changed the list the rows are marked from.
+  usePageShown(() => state.resumed());
 
   useEffect(() => {
     state.start();
