@@ -2,7 +2,8 @@
 // nowhere until the sandbox closes the day, then in TRADESUMMARY EQ, the ledger's bill and a contract
 // note; P/L REPORT (EQUITY) opens its breakdown; MCX shows the carried GOLD future, and its
 // TRADE SUMMARY opens in DAY with grey, locked dates; the ledger narrowed to one day from its date
-// pickers asks for that day alone and opens on the balance the wider ledger carried into it.
+// pickers asks for that day alone and opens on the balance the wider ledger carried into it; a TO
+// picked before FROM is refused on Submit and asks nothing.
 import type { Page } from '@playwright/test';
 import { getBroker } from '../../sandbox/src/broker/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
@@ -255,6 +256,38 @@ test.describe('the ledger over a chosen range', () => {
     const narrow = await ledgerLines(page);
     expect(narrow[0]).toMatchObject({ voucher: 'OB', narration: 'Opening Balance', closing: carried });
     expect(narrow.slice(1)).toEqual(wide.slice(at));
+  });
+
+  test('TO before FROM is refused with words on Submit and asks nothing', async ({ page, sandbox }) => {
+    await loginAs(page, sandbox);
+    await openMenuEntry(page, 'Capital', 'Back Office');
+    const host = page.getByTestId('capital-reports');
+    await untilTappable(host);
+    await tapTab(host.locator('ion-segment-button').filter({ hasText: 'LEDGER' }));
+    const ledger = host.getByTestId('ledger');
+    await expect(ledger.getByTestId('report-list')).toBeVisible();
+
+    const mark = sandbox.ctx.mark();
+    await ledger.getByTestId('report-to').click();
+    const picker = page.getByTestId('date-picker');
+    const month = picker.getByTestId('date-picker-month');
+    await expect(month).toHaveText(pickerToday().month);
+    // Two months back lies before FROM (today − 30) whatever today is.
+    for (let step = 0; step < 2; step++) {
+      const shown = (await month.innerText()).trim();
+      await picker.getByRole('button', { name: 'Previous month' }).click();
+      await expect(month).not.toHaveText(shown);
+    }
+    const [name, year] = (await month.innerText()).trim().split(' ');
+    const first = `${year}-${String(MONTHS.indexOf(name) + 1).padStart(2, '0')}-01`;
+    await picker.getByRole('button', { name: `1 ${name} ${year}`, exact: true }).click();
+    await picker.getByRole('button', { name: 'Select', exact: true }).click();
+    await expect(ledger.getByTestId('report-to')).toContainText(first);
+    await expect(page.locator('ion-modal.date-picker-modal:not(.overlay-hidden)')).toHaveCount(0);
+    await ledger.getByRole('button', { name: 'Submit' }).click();
+
+    await expect(page.getByRole('alertdialog').filter({ hasText: 'Enter date in valid range' })).toBeVisible();
+    expect(sandbox.ctx.since(mark).filter((r) => r.path.endsWith('/LedgerReport/index'))).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { type AlertRequest, AlertResponse, dialogService } from '../core/dialog';
 import type { ParseResult } from '../core/envelope';
 import { pnlRow } from '../testing/reports';
 import type { Api_BackOffice } from './api';
@@ -129,6 +130,37 @@ describe('ranges', () => {
       expect([s.from, s.to]).toEqual(range);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  // Opened on 2024-02-01 to 2024-03-02.
+  it.each<[string, 'from' | 'to', string, [string, string] | null]>([
+    ['TO before FROM is refused with words, not sent', 'to', '2024-01-31', null],
+    ['FROM after TO is refused with words, not sent', 'from', '2024-03-03', null],
+    ['TO on FROM is sent', 'to', '2024-02-01', ['2024-02-01', '2024-02-01']],
+    ['FROM on 29 February is sent', 'from', '2024-02-29', ['2024-02-29', '2024-03-02']],
+  ])('Submit: %s', async (_, which, picked, sent) => {
+    const told: string[] = [];
+    dialogService.registerDialogListener(async (r: AlertRequest) => {
+      told.push(r.description);
+      return AlertResponse.first();
+    });
+    try {
+      const asked: [string, string][] = [];
+      const s = new DatedReportState(
+        vm().ledger,
+        async (f, t) => void asked.push([f, t]),
+        () => LATE_EVENING,
+      );
+      s.start(() => {});
+      const [year, month, day] = picked.split('-').map(Number);
+      s.openPicker(which);
+      s.picked({ year, month, day });
+      await s.submit();
+      expect(asked.slice(1)).toEqual(sent ? [sent] : []);
+      expect(told).toEqual(sent ? [] : ['Enter date in valid range']);
+    } finally {
+      dialogService.registerDialogListener(undefined);
     }
   });
 

@@ -1,8 +1,9 @@
 // What every report screen shares, in plain TypeScript: the range (the last 30 days in IST, so a
 // customer abroad sees the firm's days), the pickers, Submit, the one open row held as an index
-// (kept across replies), and the texts and colours the Parts give for the rows' values.
+// (kept across replies), and the texts and colours of the rows' values.
 import { Subject } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
+import { showErrorMsg } from '../core/dialog';
 import { requestResponseState as S } from '../core/request-state';
 import { formatDate, istWallClockOf } from '../lib/dates';
 import { decimalFormater, parseStrictNumber } from '../lib/numbers';
@@ -168,7 +169,12 @@ export class DatedReportState<T> {
     this.redraw();
   }
 
+  /** FROM after TO would come back empty and read as "No Data": said so instead, and not sent. */
   submit(): Promise<void> {
+    if (this.from > this.to) {
+      void showErrorMsg(PICKER_TEXTS.errorText);
+      return Promise.resolve();
+    }
     return this.fetch(this.from, this.to);
   }
 
