@@ -191,6 +191,27 @@ test('the chosen sort order is kept after the app starts again', async ({ page, 
   await expect.poll(() => symbols(page)).toEqual([...FAVOURITES].reverse());
 });
 
+test('a price order kept over a restart puts rows the feed prices only later in their places', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await page.getByRole('button', { name: 'Sort' }).click();
+  const dialog = page.getByTestId('sort-dialog');
+  await dialog.getByText('Price High to Low').click();
+  await dialog.getByRole('button', { name: 'APPLY' }).click();
+  const byPrice = ['TCS', 'RELIANCE', 'RELIANCE', 'INFY', 'HDFCBANK', 'SBIN'];
+  await expect.poll(() => symbols(page)).toEqual(byPrice);
+
+  // After the restart no screen has asked for the BSE row's price yet: the list is sorted without it.
+  await page.reload();
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await expect(rows(page).filter({ hasText: 'BSE' }).locator('.watch-price')).not.toHaveText(/^(0\.00)?$/);
+  await expect.poll(() => symbols(page)).toEqual(byPrice);
+});
+
 test('leaving the tab or covering the list releases its feed keys, coming back subscribes them', async ({
   page,
   sandbox,

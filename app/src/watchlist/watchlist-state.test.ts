@@ -78,11 +78,13 @@ function rig(lists: Record<string, unknown[]>, held?: (message: string) => Promi
     snapshot: async () => undefined,
     trackAdded: () => undefined,
   });
+  const notices = new Subject<string>();
+  const frames = new FakeFrames();
   const live = new WatchlistLive({
     controller: () => feed,
     existingController: () => feed,
-    notices: new Subject<string>(),
-    frames: new FakeFrames(),
+    notices,
+    frames,
     indexList: () => FirestoreDatabase.defaultIndexList,
     isDark: () => false,
     now: () => 0,
@@ -110,6 +112,8 @@ function rig(lists: Record<string, unknown[]>, held?: (message: string) => Promi
   return {
     state,
     feed,
+    notices,
+    frames,
     sent,
     toasts,
     prompts,
@@ -200,6 +204,31 @@ describe('WatchlistScreenState messages and prompts', () => {
   it('shows "Loading..." until the first answer', () => {
     const r = rig({ A: [] });
     expect(r.state.current.message).toBe('Loading...');
+  });
+});
+
+describe('WatchlistScreenState price orders and first prices', () => {
+  // Rows the feed had no price for when the list was sorted stood at 0 in the order. Each trade is
+  // "<security id>:<price>", in the order the feed sends them.
+  it.each<[string, string, string[], string[]]>([
+    ['priced after the sort', 'Price High to Low', ['2:50', '3:900'], ['Z', 'Y', 'X']],
+    ['priced after the sort, lowest first', 'Price Low to High', ['1:70', '2:50', '3:900'], ['Y', 'X', 'Z']],
+    ['every row priced, then a move', 'Price High to Low', ['1:10', '2:50', '3:900', '1:5000'], ['Z', 'Y', 'X']],
+    ['an alphabetical order', 'Alphabetically Z-A', ['1:10', '3:900'], ['Z', 'Y', 'X']],
+  ])('%s (%s)', async (_case, order, trades, shown) => {
+    session.watchlistSort = order;
+    const r = rig({ A: [row('X', '1'), row('Y', '2'), row('Z', '3')] });
+    r.state.start();
+    await flush();
+    await flush();
+    r.state.ready();
+    for (const trade of trades) {
+      const [secId, ltp] = trade.split(':');
+      r.feed.trade(`1|${secId}`, Number(ltp), 1, Number(ltp));
+      r.notices.next(`1-1|${secId}`);
+      r.frames.flush();
+    }
+    expect(r.state.current.rows.map((x) => x.symbol)).toEqual(shown);
   });
 });
 

@@ -109,6 +109,8 @@ export let watchlistScreen: WatchlistScreenState | undefined;
 
 type PauseReason = 'background' | 'covered';
 
+const PRICE_ORDERS: ReadonlySet<string> = new Set<SortOrder>(['Price High to Low', 'Price Low to High']);
+
 export class WatchlistScreenState {
   readonly vm: Vm_Watchlist;
   readonly live: WatchlistLive;
@@ -116,6 +118,8 @@ export class WatchlistScreenState {
   private grid = false;
   private sortOrder: SortOrder;
   private readonly resort = new DelayedResort();
+  /** Rows a price order put in place before the feed priced them (at 0). */
+  private unpriced: ModelWatchScrips[] = [];
   private noListsPromptPending = true;
   private emptyPromptCount = 0;
   private status: S = S.Loading;
@@ -278,7 +282,7 @@ export class WatchlistScreenState {
         }
       }
     }
-    sortList(this.rows, this.sortOrder);
+    this.sortRows();
     this.live.setRows(this.rows);
     if (this.pauses.size === 0) this.live.askForBroadcast();
   }
@@ -321,7 +325,7 @@ export class WatchlistScreenState {
     const shown = this.rows.length > 0;
     // The rows view's first build counts towards the delayed re-sort.
     if (shown && !this.rowsShown && this.resort.onRowsViewBuild(undefined, this.sortOrder)) {
-      sortList(this.rows, this.sortOrder);
+      this.sortRows();
     }
     this.rowsShown = shown;
     this.view.next(this.snapshot());
@@ -329,10 +333,17 @@ export class WatchlistScreenState {
 
   /** A frame with live row changes: the rows view's build, with its delayed re-sort. */
   private onRowsTick(): void {
-    if (this.resort.onRowsViewBuild(S.DataReceived, this.sortOrder)) {
-      sortList(this.rows, this.sortOrder);
+    const delayed = this.resort.onRowsViewBuild(S.DataReceived, this.sortOrder);
+    // A row's first price moves it to its place once; later moves leave the order as it is.
+    if (delayed || this.unpriced.some((r) => r.ltp !== 0)) {
+      this.sortRows();
       this.publish(true);
     }
+  }
+
+  private sortRows(): void {
+    sortList(this.rows, this.sortOrder);
+    this.unpriced = PRICE_ORDERS.has(this.sortOrder) ? this.rows.filter((r) => r.ltp === 0) : [];
   }
 
   // --- Intents --------------------------------------------------------------------------------------
@@ -369,7 +380,7 @@ export class WatchlistScreenState {
   applySort(): void {
     session.watchlistSort = this.sortOrder;
     this.deps.savePreference('watchlistSortSaved', this.sortOrder);
-    sortList(this.rows, this.sortOrder);
+    this.sortRows();
     this.publish(true);
   }
 
