@@ -1,6 +1,6 @@
 // The system back button: an open overlay or side menu first, then the top page's own answer (the
 // home shell's exit question), then a pop; with nothing left to pop the app closes. The browser's
-// back button reaches this only while the top page holds it (see host-channel).
+// back button reaches this only while the top page or an open overlay holds it (see host-channel).
 import { browserFrames, type FrameScheduler } from '../../platform/frame';
 import { hostChannel } from '../../platform/host-channel';
 import { toolkitOverlays } from '../dialog/overlay-components';
@@ -32,7 +32,24 @@ async function closeTop(): Promise<boolean> {
   return false;
 }
 
+/** The toolkit overlays that answer the back button (a toast does not, the loader is not one). */
+const BACK_OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-modal', 'ion-popover'];
+const OVERLAY_SHOWN = BACK_OVERLAYS.map((tag) => `${tag}:not(.overlay-hidden)`).join(',');
+const OVERLAY_PRESENTS = [
+  'ionAlertWillPresent',
+  'ionActionSheetWillPresent',
+  'ionModalWillPresent',
+  'ionPopoverWillPresent',
+];
+
+function overlayShown(): boolean {
+  return typeof document !== 'undefined' && document.querySelector(OVERLAY_SHOWN) !== null;
+}
+
 export function installBackButton(stack: NavigationStack, frames: FrameScheduler = browserFrames): () => void {
+  // An overlay holds the browser's back as well: unheld, the press was the router's, which left the
+  // page under the overlay and a drop-down's menu standing over the page below.
+  const holding = () => stack.hasBackInterceptor(stack.top) || overlayShown();
   const offBack = hostChannel.onBackButton((source) => {
     if (source === 'browser') {
       // The browser already left the held entry: hold it again for the next press while the page
@@ -43,6 +60,8 @@ export function installBackButton(stack: NavigationStack, frames: FrameScheduler
       if (stack.hasBackInterceptor(stack.top)) hostChannel.holdBrowserBack();
       void closeOverlayOrMenu().then((closed) => {
         if (!closed) stack.handleBack();
+        // One overlay over another (an alert over a sheet): the one left holds the next press.
+        else if (overlayShown()) hostChannel.holdBrowserBack();
       });
       return;
     }
@@ -60,15 +79,18 @@ export function installBackButton(stack: NavigationStack, frames: FrameScheduler
       frame = undefined;
       timer = setTimeout(() => {
         timer = undefined;
-        if (stack.hasBackInterceptor(stack.top)) hostChannel.holdBrowserBack();
+        if (holding()) hostChannel.holdBrowserBack();
       }, 0);
     });
   };
   const offStack = stack.subscribe(hold);
   hold();
+  const watchOverlays = typeof document !== 'undefined';
+  if (watchOverlays) for (const name of OVERLAY_PRESENTS) document.addEventListener(name, hold);
   return () => {
     offBack();
     offStack();
+    if (watchOverlays) for (const name of OVERLAY_PRESENTS) document.removeEventListener(name, hold);
     if (frame !== undefined) frames.cancel(frame);
     clearTimeout(timer);
   };
