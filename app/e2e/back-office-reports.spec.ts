@@ -17,6 +17,14 @@ async function openTab(page: Page, host: string, title: string) {
   await tapTab(page.getByTestId(host).locator('ion-segment-button').filter({ hasText: title }));
 }
 
+/** The Capital reports' LEDGER page, opened from the side menu. */
+async function openLedger(page: Page) {
+  await openMenuEntry(page, 'Capital', 'Back Office');
+  await untilTappable(page.getByTestId('capital-reports'));
+  await openTab(page, 'capital-reports', 'LEDGER');
+  return page.getByTestId('capital-reports').getByTestId('ledger');
+}
+
 /** Submit on TRADESUMMARY EQ, its page brought into view first (the host's pager can sit elsewhere). */
 async function submitEq(page: Page) {
   await openTab(page, 'capital-reports', 'TRADESUMMARY EQ');
@@ -205,11 +213,7 @@ test.describe('the ledger over a chosen range', () => {
     await closeDay(sandbox);
 
     await loginAs(page, sandbox);
-    await openMenuEntry(page, 'Capital', 'Back Office');
-    const host = page.getByTestId('capital-reports');
-    await untilTappable(host);
-    await tapTab(host.locator('ion-segment-button').filter({ hasText: 'LEDGER' }));
-    const ledger = host.getByTestId('ledger');
+    const ledger = await openLedger(page);
     const bill = ledger.getByTestId('report-row').filter({ hasText: `Bill for NSE-CASH ${today.text}` });
     await expect(bill).toHaveCount(1);
     const wide = await ledgerLines(page);
@@ -260,11 +264,7 @@ test.describe('the ledger over a chosen range', () => {
 
   test('TO before FROM is refused with words on Submit and asks nothing', async ({ page, sandbox }) => {
     await loginAs(page, sandbox);
-    await openMenuEntry(page, 'Capital', 'Back Office');
-    const host = page.getByTestId('capital-reports');
-    await untilTappable(host);
-    await tapTab(host.locator('ion-segment-button').filter({ hasText: 'LEDGER' }));
-    const ledger = host.getByTestId('ledger');
+    const ledger = await openLedger(page);
     await expect(ledger.getByTestId('report-list')).toBeVisible();
 
     const mark = sandbox.ctx.mark();
