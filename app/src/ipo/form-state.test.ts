@@ -4,7 +4,7 @@ import { session } from '../core/session';
 import { fakeMarketing, installMarketing, type RecordingMarketing } from '../platform/marketing';
 import { type FormDeps, PlaceIpoOrderState } from './form-state';
 import { Modelipolist } from './models';
-import { type IpoApi, type IpoApplication, Vm_IPO } from './vm';
+import { type IpoApi, type IpoApplication, UNANSWERED_APPLICATION, Vm_IPO } from './vm';
 
 const good = (data: unknown): Promise<ParseResult> => Promise.resolve({ ok: true, data });
 
@@ -44,6 +44,8 @@ async function rig({
   cancel = false,
   target = issue(),
   reply = { status: 'success', message: 'placed' } as unknown,
+  /** The application's whole result, in place of an answered `reply`. */
+  entry = undefined as ParseResult | undefined,
   pause = () => Promise.resolve(),
   confirm = true,
   /** Runs as an alert closes. */
@@ -73,7 +75,7 @@ async function rig({
                   { IBM_LOC_CODE: 'I2', IBM_LOC_NAME: 'POWAI' },
                 ],
           ),
-    IPOOrderEntry: () => good(reply),
+    IPOOrderEntry: () => (entry ? Promise.resolve(entry) : good(reply)),
   };
   const vm = new Vm_IPO(api);
   const original = vm.placeOrderIpo.bind(vm);
@@ -265,6 +267,23 @@ describe('a new application', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(r.sent).toHaveLength(sends);
   });
+
+  it.each<[string, ParseResult, string, number]>([
+    ['without an answer', { ...failed(undefined), unanswered: true }, UNANSWERED_APPLICATION, 1],
+    ['refused', failed('Invalid UPI ID'), 'Invalid UPI ID', 0],
+  ])(
+    'an application %s, its result closed beside OK: on to the book or its APPLY live',
+    async (_what, entry, told, toBook) => {
+      const r = await rig({ entry, confirm: false });
+      r.state.setUpiId('a@b');
+      r.state.setDisclaimer(true);
+      await r.state.submit();
+      expect([r.alerts, r.toBook]).toEqual([[told], toBook]);
+      // Left for the book, the form is gone; a refusal stays, its APPLY live to send the correction.
+      if (toBook === 0) await r.state.submit();
+      expect(r.sent).toHaveLength(toBook === 0 ? 2 : 1);
+    },
+  );
 
   it.each([
     ['99.', '99'],

@@ -513,9 +513,10 @@ export class PlaceIpoOrderState {
     const sameLogin = sameLoginAs();
     const confirmed = await this.deps.alert(outcome.message, true);
     this.set({ sending: false });
-    // Once the bid is in, the result closed beside OK leaves too: APPLY would send it again. After a
-    // refusal the form stays to be corrected; an ended session opens nothing.
-    if (confirmed || (outcome.state === S.DataReceived && !this.disposed && sameLogin())) {
+    // Once the bid is in (or may be: no answer came), the result closed beside OK leaves too: APPLY
+    // would send it again. After a refusal the form stays to be corrected; an ended session opens nothing.
+    const mayStand = outcome.state === S.DataReceived || outcome.unanswered === true;
+    if (confirmed || (mayStand && !this.disposed && sameLogin())) {
       session.ipoTabIndex = 1;
       this.deps.toBook();
     }

@@ -11,7 +11,16 @@ import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { bodiesOf, logInToSandbox, resetRig } from '../testing/sandbox';
 import { Api_IPO, Api_OrderDetails } from './api';
-import { type IpoApi, type IpoApplication, type OrderDetailsApi, type Outcome, Vm_IPO, Vm_IpoOrderbook } from './vm';
+import {
+  type IpoApi,
+  type IpoApplication,
+  type OrderDetailsApi,
+  type Outcome,
+  UNANSWERED_APPLICATION,
+  UNANSWERED_CANCELLATION,
+  Vm_IPO,
+  Vm_IpoOrderbook,
+} from './vm';
 
 // Wednesday 2026-03-04, 11:00 IST: inside the bidding hours, so applications and cancellations are taken.
 const BIDDING = Date.UTC(2026, 2, 4, 5, 30);
@@ -251,6 +260,45 @@ describe('outcomes', () => {
       ipo('IpoOrderbook/index'),
       ipo('IpoOrderDetails/index'),
     ]);
+  });
+});
+
+describe('an application or cancellation without an answer', () => {
+  // The firm acts on a lost reply's request, so it is told apart from an error status, which it refused.
+  async function booked(): Promise<{ order: string; refNo: string; status: string }[]> {
+    const book = new Vm_IpoOrderbook();
+    expect((await book.getIpoOrderbook()).state).toBe(S.DataReceived);
+    return book.orderbookList.map((r) => ({
+      order: String(r.text('ORDER_NUMBER')),
+      refNo: String(r.text('BID1_REF_NO')),
+      status: String(r.text('ORD_STATUS')),
+    }));
+  }
+  const cancelOf = (order: string, refNo: string) =>
+    application({
+      referenceNo: order,
+      mode: 'cancel',
+      bids: [{ RefNo: refNo, iQty: 142, fPrice: '105.0', iCutOff: '0', sSeries: 'Y', type: 'cancel' }],
+    });
+
+  it.each<[string, 'lostReply' | 'status500', Outcome, string]>([
+    ['a lost reply', 'lostReply', { state: S.Error, message: UNANSWERED_APPLICATION, unanswered: true }, 'PENDING'],
+    ['an error status', 'status500', { state: S.Error, message: 'SOMETHING WENT WRONG' }, ''],
+  ])('an application with %s', async (_what, kind, outcome, status) => {
+    injectFault(sandbox.ctx, { kind, path: ipo('IpoOrderEntry/index') });
+    expect(await new Vm_IPO().placeOrderIpo(application())).toEqual(outcome);
+    expect((await booked()).map((r) => r.status).join()).toBe(status);
+  });
+
+  it.each<[string, 'lostReply' | 'status500', Outcome, string]>([
+    ['a lost reply', 'lostReply', { state: S.Error, message: UNANSWERED_CANCELLATION, unanswered: true }, 'CANCELLED'],
+    ['an error status', 'status500', { state: S.Error, message: 'SOMETHING WENT WRONG' }, 'PENDING'],
+  ])('a cancellation with %s', async (_what, kind, outcome, status) => {
+    expect((await new Vm_IPO().placeOrderIpo(application())).state).toBe(S.DataReceived);
+    const [{ order, refNo }] = await booked();
+    injectFault(sandbox.ctx, { kind, path: ipo('IpoCancelOrder') });
+    expect(await new Vm_IPO().placeOrderIpo(cancelOf(order, refNo))).toEqual(outcome);
+    expect((await booked())[0].status).toBe(status);
   });
 });
 

@@ -4,7 +4,7 @@
 // request's stream; every method also resolves to that outcome, so a screen acts on the reply of the
 // call it made and never on a stream event of an older one.
 import { type Observable, Subject } from 'rxjs';
-import { failureText, OOPS, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { failureText, isUnanswered, OOPS, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { isRecord, readAll } from '../lib/reply';
@@ -26,7 +26,14 @@ export interface Outcome {
   state: S;
   /** The error text of a failed outcome. */
   message: string;
+  /** No answer came: the application or cancellation may stand at the firm. */
+  unanswered?: true;
 }
+
+export const UNANSWERED_APPLICATION =
+  'No answer came; your application may have been placed. Check the IPO Order Book before applying again';
+export const UNANSWERED_CANCELLATION =
+  'No answer came; your application may have been cancelled. Check the IPO Order Book before cancelling again';
 
 const ok: Outcome = { state: S.DataReceived, message: '' };
 
@@ -226,7 +233,10 @@ export class Vm_IPO {
         },
         path,
       );
-      if (!result.ok) {
+      if (isUnanswered(result)) {
+        this.errorMsg = path === IPO_PATHS.cancel ? UNANSWERED_CANCELLATION : UNANSWERED_APPLICATION;
+        outcome = { state: S.Error, message: this.errorMsg, unanswered: true };
+      } else if (!result.ok) {
         this.errorMsg = messageOf(result);
         outcome = { state: S.Error, message: this.errorMsg };
       } else if (!isRecord(result.data)) {

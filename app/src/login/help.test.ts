@@ -20,7 +20,7 @@ import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig, type TestRig } from '../t
 import { Api_Login } from './api';
 import { ChangePasswordFlow, firstChangeError } from './change-password';
 import { filterHelpInput, firstHelpError, HELP_UNREADABLE, HelpFlow, readHelpReply } from './help';
-import { Vm_Login } from './vm';
+import { PASSWORD_CHANGE_UNANSWERED, Vm_Login } from './vm';
 
 let sandbox: Sandbox;
 let rig: TestRig;
@@ -199,6 +199,21 @@ describe('change password', () => {
       success: false,
       message: 'Session Invalidate',
     });
+  });
+
+  it.each<[string, 'lostReply' | 'status500', string, string]>([
+    // The firm changed it and the answer was lost: the old password is the one refused now.
+    ['a lost reply', 'lostReply', PASSWORD_CHANGE_UNANSWERED, DEMO_PASSWORDS.DEMO06],
+    ['an error status', 'status500', 'SOMETHING WENT WRONG', 'Fresh@2468'],
+  ])('tells a change with %s as it may stand', async (_what, kind, message, refused) => {
+    const flow = await forcedChange();
+    const fault = injectFault(sandbox.ctx, { kind, path: '/KorvellWS/Changepassword' });
+    const values = { existing: DEMO_PASSWORDS.DEMO06, newPassword: 'Fresh@2468', confirm: 'Fresh@2468' };
+    expect(await flow.submit(values)).toEqual({ kind: 'done', success: false, message });
+    expect(fault.spoiled).toBe(1);
+    const vm = new Vm_Login();
+    await vm.validate('DEMO06', refused, '12-12-1988', 'IdPwd');
+    expect(vm.message).toBe(WRONG_CREDENTIALS);
   });
 
   it.each([

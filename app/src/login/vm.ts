@@ -3,7 +3,7 @@
 // out on `loginState$` while it is the latest attempt: a reply of an earlier attempt never reaches
 // a listener once a later one has started.
 import { type Observable, Subject } from 'rxjs';
-import { failed, OOPS, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { failed, isUnanswered, OOPS, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { tRACKeVENTuSERLOGINFORGOTPASSWORD, wEBENGAGEDUSERDETAILS } from '../core/events';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -42,6 +42,9 @@ export function readMigrationStatus(reply: unknown): MigrationOutcome {
 export function isErrorReply(data: unknown): data is Record<string, unknown> {
   return isRecord(data) && textOf(data.status).trim().toLowerCase() === 'error';
 }
+
+export const PASSWORD_CHANGE_UNANSWERED =
+  'No answer came; your password may have been changed. Try logging in with the new password before changing it again';
 
 export class Vm_Login {
   readonly rsa = new RsaKeyHelper();
@@ -307,7 +310,9 @@ export class Vm_Login {
           ? await this.api.changePass(second, third, text4, token)
           : await this.api.forgotUnblock(id, second, third, token, path);
       if (!check.ok) {
-        this.fail(stream, check.error ?? SOMETHING_WENT_WRONG);
+        // The firm may have changed it: told as failed, the customer would keep logging in with the old one.
+        const maybeChanged = path === Urls.changePassword && isUnanswered(check);
+        this.fail(stream, maybeChanged ? PASSWORD_CHANGE_UNANSWERED : (check.error ?? SOMETHING_WENT_WRONG));
         return;
       }
       this.responseData = check.data;
