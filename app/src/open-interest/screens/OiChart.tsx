@@ -17,12 +17,25 @@ use([BarChart, GridComponent, LegendComponent, TooltipComponent, DataZoomCompone
 
 const PUT = '#0BAC68';
 const CALL = '#DD2006';
-const compact = new Intl.NumberFormat('en-IN', {
-  style: 'currency',
-  currency: 'INR',
-  notation: 'compact',
-  maximumFractionDigits: 1,
-});
+const compactIn = (digits: number) =>
+  new Intl.NumberFormat('en-IN', {
+    style: 'currency',
+    currency: 'INR',
+    notation: 'compact',
+    maximumFractionDigits: digits,
+  });
+const COMPACT = [1, 2, 3, 4].map(compactIn);
+
+/** A value-axis label: one decimal, more where a zoomed axis's rules lie closer ("₹1.05Cr", not "₹1.1Cr" twice). */
+function axisRupees(v: number): string {
+  let text = COMPACT[0].format(v);
+  for (let d = 1; d < COMPACT.length; d++) {
+    const finer = COMPACT[d].format(v);
+    if (finer === text) break;
+    text = finer;
+  }
+  return text;
+}
 
 interface OiChartProps {
   strikes: readonly string[];
@@ -106,7 +119,7 @@ export function OiChart(props: OiChartProps) {
         type: 'value',
         name: props.yTitle,
         nameTextStyle: { color: text },
-        axisLabel: { color: text, formatter: (v: number) => compact.format(v) },
+        axisLabel: { color: text, formatter: axisRupees },
       },
       series: [
         { name: props.putName, type: 'bar', data: props.puts, itemStyle: { color: PUT } },

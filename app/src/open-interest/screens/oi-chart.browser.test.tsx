@@ -1,3 +1,4 @@
+import { getInstanceByDom } from 'echarts/core';
 import { describe, expect, it } from 'vitest';
 import { renderIonic } from '../../testing/render';
 import { OiChart } from './OiChart';
@@ -80,5 +81,56 @@ describe('open-interest chart on a phone-wide card', () => {
       const hit = [...root.querySelectorAll('text')].filter((t) => overlap(box, t.getBoundingClientRect()));
       expect(hit.map((t) => t.textContent)).toEqual([]);
     }
+  });
+
+  /** A value-axis label read back: "-₹1.05Cr" is -10,500,000. */
+  const UNITS: Record<string, number> = { '': 1, K: 1e3, L: 1e5, Cr: 1e7 };
+  const amountOf = (label: string) => {
+    const m = /^(-?)₹([\d,.]+)(K|L|Cr)?$/.exec(label);
+    if (!m) throw new Error(`unread label "${label}"`);
+    return (m[1] ? -1 : 1) * Number(m[2].replaceAll(',', '')) * UNITS[m[3] ?? ''];
+  };
+
+  it.each([
+    ['lakhs', [123_456, 200_000], [150_000, 100_000]],
+    ['crores', [12_345_678, 20_000_000], [15_000_000, 10_000_000]],
+  ])('zoomed into the value axis over %s, labels each rule with its own value', async (_, puts, calls) => {
+    const screen = await renderIonic(
+      <div style={{ width: 326 }}>
+        <OiChart
+          strikes={['100', '200']}
+          puts={puts}
+          calls={calls}
+          putName="Put OI"
+          callName="Call OI"
+          yTitle="Call/Put OI"
+          valueLabel="OI"
+          testId="value-zoom"
+          dark={false}
+        />
+      </div>,
+    );
+    const root = screen.container.querySelector<HTMLElement>('[data-testid="value-zoom"]');
+    const chart = root && getInstanceByDom(root);
+    if (!root || !chart) throw new Error('no chart');
+    const labels = () =>
+      [...root.querySelectorAll('text')].map((t) => t.textContent ?? '').filter((t) => t.includes('₹'));
+    await expect.poll(() => labels().length).toBeGreaterThan(0);
+    // The rules' values, as the chart laid them out (kept out of its public types).
+    const model = () =>
+      (chart as unknown as { getModel(): { getComponent(main: string, i: number): unknown } }).getModel();
+    const rules = () =>
+      (model().getComponent('yAxis', 0) as { axis: { scale: { getTicks(): { value: number }[] } } }).axis.scale
+        .getTicks()
+        .map((t) => t.value);
+    await expect
+      .poll(() => {
+        // A tenth of the axis, its rules closer than one decimal; asked again while a new width redraws the chart.
+        chart.dispatchAction({ type: 'dataZoom', dataZoomIndex: 1, start: 50, end: 60 });
+        const read = labels().map((l) => Math.round(amountOf(l)));
+        const at = rules();
+        return { zoomed: at[0] > 0, same: read.join() === at.join(), read, at };
+      })
+      .toMatchObject({ zoomed: true, same: true });
   });
 });
