@@ -70,6 +70,18 @@ describe('the SIP entry', () => {
     expect(state.currentHeader).toEqual({ ltp: '201.01', change: '1.01', percent: '0.51', down: false });
   });
 
+  it.each([
+    // A paisa's fall on a ₹1,30,000 share: the percent rounds to 0.00, the change is still a fall.
+    [129_999.95, 130_000, '-0.05', '0.00', true],
+    [130_000.05, 130_000, '0.05', '0.00', false],
+    [130_000, 130_000, '0.00', '0.00', false],
+  ])('colours %d against %d by the change', (ltp, close, change, percent, down) => {
+    const { state, trade, notices } = rig();
+    trade.set('1|1594', { ltp, close });
+    notices.next('1-1|1594');
+    expect(state.currentHeader).toMatchObject({ change, percent, down });
+  });
+
   // Above ₹1,31,072 single precision steps in 1/64: 135000.10 arrives as 135000.09375.
   it.each<[string, string, string | undefined]>([
     ['a paisa below the price', '135000.09', ENTRY_MESSAGES.belowLtp],

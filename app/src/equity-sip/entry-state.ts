@@ -16,6 +16,7 @@ import { log } from '../platform/log';
 import { VmQuotes } from '../quote/vm';
 import { getSymLong } from '../search/contract-line';
 import { type Solr, symbolWithSeries } from '../search/models';
+import { isNegativeChange } from '../ui/controls/colors';
 import type { CalendarDay } from '../ui/controls/date-picker-state';
 import { SIPOrderScreenArguments } from './models';
 import { frequencyLetter } from './requests';
@@ -199,7 +200,8 @@ export class PlaceOrderSIPState {
       percent = price.format(perChange);
       if (!Number.isFinite(perChange)) [change, percent] = ['0.00', '0.00'];
     }
-    if (!this.disposed) this.header.next({ ltp, change, percent, down: percent.startsWith('-') });
+    // By the change's own sign: a fall too small for its percent reads "-0.05 (0.00%)".
+    if (!this.disposed) this.header.next({ ltp, change, percent, down: isNegativeChange(change, percent) });
   }
 
   setForm(changes: Partial<SipEntryForm>): void {

@@ -4,6 +4,7 @@ import { feedPrice } from '../feed/prices';
 import { analyticalFakeJulienToNormalDate } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
 import { currFormatter, dartNumText, eqFormatter, type NumberPattern } from '../lib/numbers';
+import { isNegativeChange } from '../ui/controls/colors';
 import type { Underlying } from './futures';
 
 export interface FutureCard {
@@ -44,7 +45,8 @@ export function futureCard(row: Underlying, price: NumberPattern): FutureCard {
     expiry,
     ltp: priceFigure(price)(row.ltp),
     change,
-    down: row.perchnge !== null && percent.startsWith('-'),
+    // By the change's own sign, as the watchlist: its percent can read 0.00 for a real fall.
+    down: row.perchnge !== null && isNegativeChange(row.chng === null ? null : p(row.chng), percent),
   };
 }
 

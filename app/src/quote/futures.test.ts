@@ -133,6 +133,23 @@ describe('futures view texts', () => {
       '0.0100 (0.01%)',
       false,
     ],
+    // Its percent rounds to 0.00: the card still takes the fall's colour.
+    [
+      'a fall too small for its percent',
+      'D',
+      { ltp: 129_999.95, chng: -0.05, perchnge: -0.00004 },
+      '129999.95',
+      '-0.05 (0.00%)',
+      true,
+    ],
+    [
+      'a currency fall of a quarter paisa',
+      'C',
+      { ltp: 83.2475, chng: -0.0025, perchnge: -0.003 },
+      '83.2475',
+      '-0.0025 (0.00%)',
+      true,
+    ],
   ])('%s', (_, seg, over, ltp, change, down) => {
     const row = Underlying.fromJson(contract(over)) as Underlying;
     expect(futureCard(row, futuresPricePattern(seg))).toMatchObject({ ltp, change, down });

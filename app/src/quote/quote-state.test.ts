@@ -289,6 +289,8 @@ describe('the header', () => {
   it.each<[string, Partial<VmQuotes>, string, string]>([
     ['a known close', { ltp: 95, close: 100, change: 3, perChange: 3 }, '-5.00', '-5.00'],
     ['no close yet: the first tick’s change', { ltp: 95, close: 0, change: -4.5, perChange: -4.52 }, '-4.50', '-4.52'],
+    // A paisa's fall on a ₹1,30,000 share: its percent reads 0.00, the change is still a fall.
+    ['a fall too small for its percent', { ltp: 129_999.95, close: 130_000 }, '-0.05', '0.00'],
   ])('%s', (_name, values, change, perChange) => {
     const { state, frames } = setup(reliance());
     Object.assign(state.vm, values);

@@ -28,6 +28,7 @@ import { getSymLong } from '../search/contract-line';
 import type { Solr } from '../search/models';
 import { getSymDetailGlb, gotoCharts, type ScripOpener } from '../search/open-scrip';
 import { solrCacheKey } from '../search/scrip-cache';
+import { isNegativeChange } from '../ui/controls/colors';
 import { Vm_Watchlist } from '../watchlist/vm';
 import { AlertSheetState } from './alert-sheet';
 import { ChartDriver } from './chart';
@@ -702,6 +703,7 @@ export class QuoteScreenState {
     t.change = this.pricePattern.format(change);
     t.shortChange = this.changePattern.format(change);
     t.perChange = this.changePattern.format(perChange);
-    t.down = t.perChange.startsWith('-');
+    // By the change's own sign: a fall of 0.05 on a ₹1,30,000 scrip has a percent that reads 0.00.
+    t.down = isNegativeChange(t.change, t.perChange);
   }
 }
