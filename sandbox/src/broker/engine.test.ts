@@ -34,6 +34,43 @@ describe('fills by order type', () => {
     },
   );
 
+  // The fill control: [type, side, limit, trigger, the last price before placing, moves after, price asked, filled at or refused]
+  it.each([
+    ['LMT', 'B', 2900, 0, 2950, [], undefined, 2900],
+    ['LMT', 'B', 2900, 0, 2850, [], undefined, 2850],
+    ['LMT', 'S', 3000, 0, 2950, [], undefined, 3000],
+    ['LMT', 'S', 3000, 0, 3050, [], undefined, 3050],
+    ['MKT', 'B', 0, 0, 2950, [], undefined, 2950],
+    ['MKT', 'S', 0, 0, 2850, [], undefined, 2850],
+    ['SL', 'B', 3010, 3000, 2950, [3001, 3020], undefined, 3010],
+    ['SL', 'S', 2890, 2900, 2950, [2899, 2880], undefined, 2890],
+    ['SL-M', 'B', 0, 3000, 2950, [3001], undefined, 3001],
+    ['LMT', 'B', 2900, 0, 2950, [], 2899, 2899],
+    ['LMT', 'B', 2900, 0, 2950, [], 2901, MESSAGES.pastLimit],
+    ['LMT', 'S', 3000, 0, 2950, [], 3000, 3000],
+    ['LMT', 'S', 3000, 0, 2950, [], 2999, MESSAGES.pastLimit],
+    ['SL', 'B', 3010, 3000, 2950, [3001, 3020], 3011, MESSAGES.pastLimit],
+    ['MKT', 'B', 0, 0, 2950, [], 3100, 3100],
+  ] as const)(
+    'fillNow on a %s %s at %d (trigger %d), the market at %d then %j, asked %s: %s',
+    (type, side, price, trigger, before, moves, asked, expected) => {
+      const { market, broker, account } = testBroker();
+      market.setPrice(REL, before);
+      const o = broker.place('T1', order({ type, side, price, trigger, product: 'I' })).order!;
+      for (const ltp of moves) market.setPrice(REL, ltp);
+      expect(o.traded).toBe(0);
+      const r = broker.fillNow('T1', o.orderNo, undefined, asked);
+      if (typeof expected === 'string') {
+        expect(r).toEqual({ ok: false, message: expected });
+        expect([o.traded, account().trades]).toEqual([0, []]);
+      } else {
+        expect(r.ok).toBe(true);
+        const prices = account().trades.map((t) => t.price);
+        expect([o.status, o.avgPrice, prices]).toEqual([Status.traded, expected, [expected]]);
+      }
+    },
+  );
+
   it.each([
     // circuit, side, type, validity, status at the circuit, status once a tick off it
     ['upper', 'B', 'MKT', 'DAY', Status.open, Status.traded],
@@ -1227,7 +1264,7 @@ describe('end-of-day square-off', () => {
     const start = ledger(t.account(), t.market).available;
     const entry = t.broker.place(
       'T1',
-      order({ product, side, price: 2800, coTrigger: 2850, slAbs: 50, targetAbs: 100 }),
+      order({ product, side, price: 2900, coTrigger: 2850, slAbs: 50, targetAbs: 100 }),
     ).order!;
     expect(t.broker.fillNow('T1', entry.orderNo, filled, 2900).ok).toBe(true);
     t.market.setPrice(REL, 2950);

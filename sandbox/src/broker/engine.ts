@@ -156,6 +156,7 @@ export const MESSAGES = {
   contractSettled: 'Contract expired and settled',
   gttLapsed: 'GTT validity expired',
   squaredOff: 'Intraday position squared off at the close',
+  pastLimit: 'Fill price is worse than the limit price',
 } as const;
 
 const EXCH_FLAG: Record<string, number> = { 'BSE:E': 0, 'BSE:D': 1, 'BSE:C': 2, 'NSE:E': 3, 'NSE:D': 4, 'NSE:C': 5 };
@@ -624,14 +625,24 @@ export class Broker {
     return { ok: true, message: status, order: o };
   }
 
-  /** Fills an order now, at a price or the last price, whatever the market says. */
+  /**
+   * Fills an order now, whatever the market says, but as an exchange would: a limit at its limit or
+   * better (the last price when that is better), a market order at the last price or at `price`.
+   */
   fillNow(entity: string, orderNo: number, qty?: number, price?: number, leg = 1): Outcome {
     const o = this.findOrder(entity, orderNo, leg);
     if (!o) return { ok: false, message: MESSAGES.noOrder };
     if (!isPending(o.status)) return { ok: false, message: MESSAGES.notPending };
     const q = Math.min(o.qty - o.traded, qty ?? o.qty - o.traded);
     if (!(q > 0)) return { ok: false, message: MESSAGES.qty };
-    this.fill(o, q, price ?? this.market.quoteAt(o.at).ltp);
+    const limited = o.type === 'LMT' || o.type === 'SL';
+    const buy = o.side === 'B';
+    if (limited && price !== undefined && (buy ? price > o.price : price < o.price)) {
+      return { ok: false, message: MESSAGES.pastLimit };
+    }
+    const ltp = this.market.quoteAt(o.at).ltp;
+    const best = limited ? (buy ? Math.min(ltp, o.price) : Math.max(ltp, o.price)) : ltp;
+    this.fill(o, q, price ?? best);
     this.sync();
     return { ok: true, message: o.status, order: o };
   }

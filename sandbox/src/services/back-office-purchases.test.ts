@@ -178,7 +178,7 @@ describe('realised purchases', () => {
           productlist: 'F',
           buysell: side,
           quantity,
-          price: '1500',
+          price: '1600',
           quantitytype: 'LMT',
           OrderType: 'DAY',
         },

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MESSAGES } from '../broker/engine.ts';
 import { getBroker } from '../broker/index.ts';
 import { TEST_NOW } from '../broker/testing.ts';
 import { getMarket } from '../market/index.ts';
@@ -753,6 +754,11 @@ describe('controls', () => {
     expect((await post('fill', { entity: 'TS100001', order: placed.order, qty: 100, price: 2940 })).json).toMatchObject(
       { status: 'Part-Traded' },
     );
+    // A buy at 2950 never trades above it, whatever price the control is asked for.
+    expect(await post('fill', { entity: 'TS100001', order: placed.order, qty: 100, price: 2955 })).toMatchObject({
+      status: 400,
+      json: { ok: false, error: MESSAGES.pastLimit },
+    });
     expect((await post('status', { entity: 'TS100001', order: placed.order, status: 'Transit' })).json).toMatchObject({
       status: 'Transit',
     });
