@@ -37,7 +37,11 @@ const row = (symbol: string, secId: string) => ({
 const ok = (data: unknown): ParseResult => ({ ok: true, data });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function rig(lists: Record<string, unknown[]>, held?: (message: string) => Promise<boolean>) {
+function rig(
+  lists: Record<string, unknown[]>,
+  held?: (message: string) => Promise<boolean>,
+  wait: () => Promise<void> = async () => undefined,
+) {
   const feed = new FakeFeed();
   const sent: string[] = [];
   const store = new Map(Object.entries(lists));
@@ -101,7 +105,7 @@ function rig(lists: Record<string, unknown[]>, held?: (message: string) => Promi
     sessionExpired: () => {
       expired++;
     },
-    delay: async () => undefined,
+    delay: wait,
     savePreference: (k, v) => saved.push([k, v]),
     push: (name) => pushed.push(name),
     opener: {
@@ -199,6 +203,48 @@ describe('WatchlistScreenState messages and prompts', () => {
     await flush();
     await flush();
     expect(r.prompts).toHaveLength(2);
+  });
+
+  // How another page covers the screen: the page's lifecycle, or the stack alone (a page pushed as
+  // the home shell opened on this tab).
+  const covers = {
+    'a page pushed over it': [(s: WatchlistScreenState) => s.pause('covered'), (s) => s.resume('covered')],
+    'a page on top before it showed': [(s: WatchlistScreenState) => s.setOnTop(false), (s) => s.setOnTop(true)],
+  } satisfies Record<string, [(s: WatchlistScreenState) => void, (s: WatchlistScreenState) => void]>;
+  const prompts = {
+    'no lists': [{}, `CANCEL|CREATE|${CREATE_PROMPT}`],
+    'an empty list': [{ Empty: [] }, `NO|YES|${ADD_PROMPT}`],
+  };
+  it.each(
+    Object.keys(prompts).flatMap((lists) =>
+      Object.keys(covers).flatMap((cover) =>
+        ['before the names come', 'while its prompt waits'].map((when) => [lists, cover, when]),
+      ),
+    ),
+  )('with %s, covered by %s %s, asks only once it shows again', async (lists, cover, when) => {
+    const [list, prompt] = prompts[lists as keyof typeof prompts];
+    const [hide, show] = covers[cover as keyof typeof covers];
+    let holding = when === 'while its prompt waits';
+    let release: () => void = () => undefined;
+    const r = rig(list as Record<string, unknown[]>, undefined, () =>
+      holding ? new Promise<void>((done) => (release = done)) : Promise.resolve(),
+    );
+    if (!holding) hide(r.state);
+    r.state.start();
+    await flush();
+    await flush();
+    if (holding) {
+      hide(r.state);
+      holding = false;
+      release();
+    }
+    await flush();
+    expect(r.prompts).toEqual([]);
+    show(r.state);
+    await flush();
+    await flush();
+    await flush();
+    expect(r.prompts).toEqual([prompt]);
   });
 
   it('shows "Loading..." until the first answer', () => {

@@ -122,6 +122,10 @@ export class WatchlistScreenState {
   private unpriced: ModelWatchScrips[] = [];
   private noListsPromptPending = true;
   private emptyPromptCount = 0;
+  /** Whether this screen's page is the top one; a page pushed before its lifecycle hooks ran covers it unseen. */
+  private onTop = true;
+  /** A prompt of the page build was held back while covered: the next build asks it. */
+  private promptHeld = false;
   private status: S = S.Loading;
   private message = 'Loading...';
   private rows: ModelWatchScrips[] = [];
@@ -190,6 +194,8 @@ export class WatchlistScreenState {
   resume(reason: PauseReason): void {
     if (this.disposed || !this.pauses.delete(reason) || this.pauses.size > 0) return;
     feedState.reconnectCounter = 0;
+    // The reload's page build asks what was held back.
+    this.promptHeld = false;
     this.load();
     // The list shown, changed on another screen whose read of it afterwards did not come, is read
     // here; the first list comes with the names.
@@ -198,6 +204,14 @@ export class WatchlistScreenState {
       void this.vm.getWatchlistScrips(selected);
     this.live.askForBroadcast();
     this.live.readBroadcast();
+  }
+
+  /** The screen's page became, or stopped being, the top page. */
+  setOnTop(onTop: boolean): void {
+    this.onTop = onTop;
+    if (!onTop || !this.promptHeld || this.disposed || this.pauses.has('covered')) return;
+    this.promptHeld = false;
+    if (this.status !== S.SessionExpired) this.onStatus(this.status);
   }
 
   dispose(): void {
@@ -455,6 +469,14 @@ export class WatchlistScreenState {
   private async askWatch(first: string, second: string, action: 'watchlist' | 'addScrip' | 'delete', message: string) {
     await this.deps.delay(PROMPT_DELAY_MS);
     if (this.disposed) return;
+    // A page opened over the list meanwhile (a home shell reset onto this tab, then a page at once):
+    // the prompts the list asks by itself wait until it shows again, not popping up over that page.
+    if (action !== 'delete' && (!this.onTop || this.pauses.has('covered'))) {
+      if (action === 'watchlist') this.noListsPromptPending = true;
+      else this.emptyPromptCount = 0;
+      this.promptHeld = true;
+      return;
+    }
     if (!(await this.deps.confirm(first, second, message)) || this.disposed) return;
     if (action === 'watchlist') this.nameDialog.next('create');
     else if (action === 'addScrip') this.deps.push('/search', new ScreenArguments({ watchlist: this }));

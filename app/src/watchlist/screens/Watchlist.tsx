@@ -11,7 +11,7 @@ import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { role, useDarkFlag } from '../../ui/controls/theme-roles';
 import { useObservable } from '../../ui/hooks';
-import { useNavigator } from '../../ui/navigation/context';
+import { useIsTopPage, useNavigator, useRoute } from '../../ui/navigation/context';
 import { usePageShown } from '../../ui/navigation/page-shown';
 import { useResumable } from '../../ui/resumable';
 import {
@@ -81,6 +81,11 @@ export function Watchlist({ deps }: WatchlistProps) {
   // Another page over the watchlist may replace the feed's keys: pause while covered.
   useIonViewWillLeave(() => state.pause('covered'));
   usePageShown(() => state.resume('covered'));
+  // The stack's own word on what is shown: a page pushed as the shell opens leaves no lifecycle
+  // event here. Drawn outside any route, the screen counts as shown.
+  const { entry } = useRoute();
+  const onTop = useIsTopPage();
+  useEffect(() => state.setOnTop(onTop || entry === undefined), [state, onTop, entry]);
 
   const names = getDropDownMenuItems(view.names);
   const rowsArea = (
