@@ -51,6 +51,9 @@ describe('fills by order type', () => {
     ['LMT', 'S', 3000, 0, 2950, [], 2999, MESSAGES.pastLimit],
     ['SL', 'B', 3010, 3000, 2950, [3001, 3020], 3011, MESSAGES.pastLimit],
     ['MKT', 'B', 0, 0, 2950, [], 3100, 3100],
+    // The limit as worked out in floating point, a hair past it.
+    ['LMT', 'B', 2802.35, 0, 2950, [], 2802.3500000000004, 2802.3500000000004],
+    ['LMT', 'S', 3000.15, 0, 2950, [], 3000.1499999999996, 3000.1499999999996],
   ] as const)(
     'fillNow on a %s %s at %d (trigger %d), the market at %d then %j, asked %s: %s',
     (type, side, price, trigger, before, moves, asked, expected) => {

@@ -637,7 +637,10 @@ export class Broker {
     if (!(q > 0)) return { ok: false, message: MESSAGES.qty };
     const limited = o.type === 'LMT' || o.type === 'SL';
     const buy = o.side === 'B';
-    if (limited && price !== undefined && (buy ? price > o.price : price < o.price)) {
+    // In ten-thousandths of a rupee (a currency tick is 0.0025): a price worked out in floating point
+    // ("2802.3500000000004") is the limit it reads as.
+    const units = (v: number) => Math.round(v * 10_000);
+    if (limited && price !== undefined && (buy ? units(price) > units(o.price) : units(price) < units(o.price))) {
       return { ok: false, message: MESSAGES.pastLimit };
     }
     const ltp = this.market.quoteAt(o.at).ltp;
