@@ -67,6 +67,23 @@ describe("the browser's back button, held for a page", () => {
     expect(history.state).toMatchObject({ page: 'shell' });
   });
 
+  it('is a press on a page whose own hold outlived its sheet, once a holding page over it was popped', async () => {
+    history.pushState({ page: 'quote' });
+    // A sheet on the quote held the back and closed by its own button: the quote holds nothing itself.
+    capacitorHostChannel.holdBrowserBack();
+    history.pushState({ page: 'ticket' });
+    capacitorHostChannel.holdBrowserBack();
+    presses.length = 0;
+    await history.go(-1);
+    expect(presses).toEqual(['browser']);
+    // The press pops the ticket, which lands on the quote's held entry; nothing asks to hold again.
+    await history.go(-(1 + capacitorHostChannel.releaseBrowserBack()));
+    expect(history.state).toMatchObject({ page: 'quote', backHeld: true });
+    await history.go(-1);
+    expect(presses).toEqual(['browser', 'browser']);
+    expect(history.state).toMatchObject({ page: 'quote' });
+  });
+
   it('the forward button back onto a page left by a press is no press', async () => {
     history.pushState({ page: 'below' });
     history.pushState({ page: 'chain' });

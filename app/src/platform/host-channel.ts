@@ -132,7 +132,10 @@ const webBack = {
       const press = onPage && !this.ownBack && this.onGuard;
       this.ownBack = false;
       const now = window.history.state as Record<string, unknown> | null;
-      this.onGuard = isGuard(now) && this.mark !== undefined && now?.[BASE] === this.mark;
+      // Landed on a held entry: a back off it is a press, even when a page above held the back last
+      // (an overlay's hold outlives the overlay, and its page may not ask to hold again).
+      this.onGuard = isGuard(now);
+      if (this.onGuard) this.mark = now?.[BASE] as string | undefined;
       if (press) for (const l of [...this.listeners]) l('browser');
     });
   },
