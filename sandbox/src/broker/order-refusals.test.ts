@@ -31,17 +31,21 @@ describe('GTT values', () => {
     return { i, ltp, leg: { qty: c.qty * i.lotSize, price: at(c.price), trigger: at(c.trigger) } };
   };
 
-  it.each(cases)('creates a NIFTY future GTT with %s only when its values are good', (_name, c, refusal) => {
-    const t = testBroker({ openingLimit: 50_000_000 });
-    const { i, leg } = legOf(t, c);
-    expect(i.lotSize).toBeGreaterThan(1);
-    const r = t.broker.createGtt('T1', {
+  type Leg = ReturnType<typeof legOf>['leg'];
+  const buyGtt = (t: ReturnType<typeof testBroker>, i: ReturnType<typeof nifty>, leg: Leg) =>
+    t.broker.createGtt('T1', {
       exchange: i.exchange,
       segment: i.segment,
       securityId: String(i.token),
       side: 'B',
       legs: [{ leg: 1, ...leg }],
     });
+
+  it.each(cases)('creates a NIFTY future GTT with %s only when its values are good', (_name, c, refusal) => {
+    const t = testBroker({ openingLimit: 50_000_000 });
+    const { i, leg } = legOf(t, c);
+    expect(i.lotSize).toBeGreaterThan(1);
+    const r = buyGtt(t, i, leg);
     if (refusal === undefined) expect(r).toMatchObject({ ok: true, gtt: { legs: [leg] } });
     else expect(r).toEqual({ ok: false, message: refusal });
     expect(t.account().gtts).toHaveLength(refusal === undefined ? 1 : 0);
@@ -51,13 +55,7 @@ describe('GTT values', () => {
     const t = testBroker({ openingLimit: 50_000_000 });
     const { i, ltp, leg } = legOf(t, c);
     const first = { qty: i.lotSize, price: ltp + 30 * i.tickSize, trigger: ltp + 25 * i.tickSize };
-    const g = t.broker.createGtt('T1', {
-      exchange: i.exchange,
-      segment: i.segment,
-      securityId: String(i.token),
-      side: 'B',
-      legs: [{ leg: 1, ...first }],
-    }).gtt!;
+    const g = buyGtt(t, i, first).gtt!;
     const r = t.broker.modifyGtt('T1', g.gttNo, 1, g.serial, leg);
     if (refusal === undefined) {
       expect(r.ok).toBe(true);

@@ -3,6 +3,20 @@ import { describe, expect, it } from 'vitest';
 import { renderIonic } from '../../testing/render';
 import { OiChart } from './OiChart';
 
+type ChartData = Pick<Parameters<typeof OiChart>[0], 'strikes' | 'puts' | 'calls' | 'putName' | 'callName' | 'yTitle'>;
+
+/** The chart drawn on a card `width` px wide; its root element. */
+async function drawChart(width: number, data: ChartData): Promise<HTMLElement> {
+  const screen = await renderIonic(
+    <div style={{ width }}>
+      <OiChart {...data} valueLabel="OI" testId="chart" dark={false} />
+    </div>,
+  );
+  const root = screen.container.querySelector<HTMLElement>('[data-testid="chart"]');
+  if (!root) throw new Error('no chart');
+  return root;
+}
+
 const strikes = Array.from({ length: 21 }, (_, i) => `${47200 + i * 100}.0`);
 const values = strikes.map((_, i) => (i % 5) - 2);
 
@@ -20,23 +34,14 @@ describe('open-interest chart on a phone-wide card', () => {
     { yTitle: 'Call/Put OI change', putName: 'Put OI Change', callName: 'Call OI Change' },
     { yTitle: 'Call/Put OI', putName: 'Put OI', callName: 'Call OI' },
   ])('draws the value-axis title "$yTitle" clear of the legend', async ({ yTitle, putName, callName }) => {
-    const screen = await renderIonic(
-      <div style={{ width: 326 }}>
-        <OiChart
-          strikes={strikes}
-          puts={values}
-          calls={values.map((v) => -v)}
-          putName={putName}
-          callName={callName}
-          yTitle={yTitle}
-          valueLabel="OI"
-          testId="chart"
-          dark={false}
-        />
-      </div>,
-    );
-    const root = screen.container.querySelector<HTMLElement>('[data-testid="chart"]');
-    if (!root) throw new Error('no chart');
+    const root = await drawChart(326, {
+      strikes,
+      puts: values,
+      calls: values.map((v) => -v),
+      putName,
+      callName,
+      yTitle,
+    });
     await expect.poll(() => [...root.querySelectorAll('text')].some((t) => t.textContent === putName)).toBe(true);
     const title = boxOf(root, yTitle);
     for (const name of [putName, callName]) {
@@ -54,23 +59,14 @@ describe('open-interest chart on a phone-wide card', () => {
     { width: 378, putName: 'Put OI Change', callName: 'Call OI Change' },
   ])('at $width px draws the zoom buttons over no text', async ({ width, putName, callName }) => {
     const wide = Array.from({ length: 21 }, (_, i) => `${47100 + i * 100}.0`);
-    const screen = await renderIonic(
-      <div style={{ width }}>
-        <OiChart
-          strikes={wide}
-          puts={wide.map((_, i) => (i % 5) - 2)}
-          calls={wide.map((_, i) => 2 - (i % 5))}
-          putName={putName}
-          callName={callName}
-          yTitle="Call/Put OI"
-          valueLabel="OI"
-          testId="zoom-chart"
-          dark={false}
-        />
-      </div>,
-    );
-    const root = screen.container.querySelector<HTMLElement>('[data-testid="zoom-chart"]');
-    if (!root) throw new Error('no chart');
+    const root = await drawChart(width, {
+      strikes: wide,
+      puts: wide.map((_, i) => (i % 5) - 2),
+      calls: wide.map((_, i) => 2 - (i % 5)),
+      putName,
+      callName,
+      yTitle: 'Call/Put OI',
+    });
     // The toolbox's two icons are the only unfilled strokes in the text colour.
     const icons = () =>
       [...root.querySelectorAll('path[fill="none"]')].filter((p) => p.getAttribute('stroke') === '#4C4C4C');
@@ -95,24 +91,16 @@ describe('open-interest chart on a phone-wide card', () => {
     ['lakhs', [123_456, 200_000], [150_000, 100_000]],
     ['crores', [12_345_678, 20_000_000], [15_000_000, 10_000_000]],
   ])('zoomed into the value axis over %s, labels each rule with its own value', async (_, puts, calls) => {
-    const screen = await renderIonic(
-      <div style={{ width: 326 }}>
-        <OiChart
-          strikes={['100', '200']}
-          puts={puts}
-          calls={calls}
-          putName="Put OI"
-          callName="Call OI"
-          yTitle="Call/Put OI"
-          valueLabel="OI"
-          testId="value-zoom"
-          dark={false}
-        />
-      </div>,
-    );
-    const root = screen.container.querySelector<HTMLElement>('[data-testid="value-zoom"]');
-    const chart = root && getInstanceByDom(root);
-    if (!root || !chart) throw new Error('no chart');
+    const root = await drawChart(326, {
+      strikes: ['100', '200'],
+      puts,
+      calls,
+      putName: 'Put OI',
+      callName: 'Call OI',
+      yTitle: 'Call/Put OI',
+    });
+    const chart = getInstanceByDom(root);
+    if (!chart) throw new Error('no chart');
     const labels = () =>
       [...root.querySelectorAll('text')].map((t) => t.textContent ?? '').filter((t) => t.includes('₹'));
     await expect.poll(() => labels().length).toBeGreaterThan(0);
