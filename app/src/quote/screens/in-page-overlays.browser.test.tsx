@@ -194,3 +194,25 @@ describe('overlays drawn inside a page and the back button', () => {
     expect(picked).toEqual([]);
   });
 });
+
+describe('the option buy/sell dialog and the keyboard', () => {
+  it('Tab and Shift+Tab go round its own buttons, never to the page behind it', async () => {
+    picked.length = 0;
+    session.isLoggedIn = true;
+    const rows = appRoutes.map((row) => (row.name === '/quotes' ? { ...row, screen: () => <Chain /> } : row));
+    await renderOutlet('/Dashboard', rows);
+    void appStack.frameOf(appStack.top!).pushNamed('/quotes');
+    await expect.poll(() => button('Open')).toBeDefined();
+    await userEvent.click(button('Open')!);
+    await expect.poll(() => document.querySelector('.option-dialog-layer')).not.toBeNull();
+    const focused: string[] = [];
+    for (const key of ['{Tab}', '{Tab}', '{Tab}', '{Tab}', '{Shift>}{Tab}{/Shift}', '{Shift>}{Tab}{/Shift}']) {
+      await userEvent.keyboard(key);
+      const at = document.activeElement;
+      const name = at?.textContent || at?.getAttribute('aria-label');
+      focused.push(at?.closest('.option-dialog-layer') ? (name ?? '') : 'page');
+    }
+    expect(focused).toEqual(['Close', 'BUY', 'SELL', 'Close', 'SELL', 'BUY']);
+    expect(picked).toEqual([]);
+  });
+});
