@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { ParseResult } from '../core/envelope';
 import { session } from '../core/session';
 import { FirestoreDatabase, GetSetIndex } from '../core/startup';
@@ -323,6 +323,27 @@ describe('Watchlist screen', () => {
     expect(session.watchlistSort).toBe('Price High to Low');
     await userEvent.click(dialog.getByRole('button', { name: 'APPLY' }));
     await expect.poll(() => symbols(screen.container)).toEqual(['TCS', 'INFY']);
+  });
+
+  it('lets APPLY be scrolled to on a phone turned sideways, where the dialog is taller than the screen', async () => {
+    await page.viewport(640, 360);
+    try {
+      const r = rig();
+      const screen = await renderWatchlist(r);
+      await expect.poll(() => symbols(screen.container)).toEqual(['INFY', 'TCS']);
+      await userEvent.click(screen.getByRole('button', { name: 'Sort' }));
+      const dialog = screen.getByTestId('sort-dialog');
+      await expect.element(dialog.getByText('SORT BY')).toBeVisible();
+      await userEvent.click(dialog.getByText('Alphabetically Z-A'));
+      const apply = dialog.getByRole('button', { name: 'APPLY' }).element();
+      apply.scrollIntoView({ block: 'end' });
+      // Within the screen, give or take the sub-pixel of a centred box.
+      expect(apply.getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight + 1);
+      await userEvent.click(apply);
+      await expect.poll(() => symbols(screen.container)).toEqual(['TCS', 'INFY']);
+    } finally {
+      await page.viewport(412, 915);
+    }
   });
 
   it('takes only letters and digits, at most 12, in the name dialog and sends the new list', async () => {
