@@ -31,3 +31,10 @@ export function hideTheKeyboard(event?: { target: EventTarget | null }): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
+
+/** The focused element itself: a toolkit button's host takes no focus, its inner button does. */
+export function focusedElement(): HTMLElement | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused instanceof HTMLElement ? focused : null;
+}
