@@ -212,6 +212,20 @@ describe('movers loads', () => {
     expect(Vm_Movers.gainersList?.[0].sSymbol).toBe('S3045|EQ');
   });
 
+  it.each<[string, number, number]>([
+    ['moved on within the minute', 30_000, 1],
+    ['set back three hours', -3 * 3_600_000, 2],
+    ['set back a day', -86_400_000, 2],
+  ])('a cached list shown again with the clock %s: requests %i', async (_, ms, requests) => {
+    const r = rig();
+    void r.vm.getGainers('NSE', 13, 'Change');
+    await r.answer([row(2885, 2950)]);
+    r.tick(ms);
+    void r.vm.getGainers('NSE', 13, 'Change');
+    expect(r.sent).toHaveLength(requests);
+    expect(Vm_Movers.gainersList?.[0].sSymbol).toBe('S2885|EQ');
+  });
+
   it('a list fetched again and found empty is no longer cached: its old rows never show again', async () => {
     const r = rig();
     void r.vm.getGainers('NSE', 13, 'Change');

@@ -227,7 +227,9 @@ export class VmMovers {
       Vm_Movers[list] = cached.rows;
       this.askForBroadcast(cached.rows);
       this.publish(kind, { state: S.DataReceived, key });
-      if (this.env.now() - cached.fetchedAt <= this.env.maxAgeMs) return;
+      // Below zero the clock was set back since: the list's age is unknown, so it is fetched again.
+      const age = this.env.now() - cached.fetchedAt;
+      if (age >= 0 && age <= this.env.maxAgeMs) return;
     } else {
       Vm_Movers[list] = null;
       this.publish(kind, { state: S.Loading, key });
