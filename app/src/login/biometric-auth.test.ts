@@ -321,6 +321,22 @@ describe('the registration', () => {
     expect(session.simplifiedFlag).toBe(state === requestResponseState.Error ? 'N' : 'Y');
   });
 
+  it.each([
+    ['an F&O customer', false],
+    ['a customer without the risk sheet', true],
+  ])(
+    'tells %s who went back meanwhile of the registration, but opens neither the sheet nor the shell',
+    async (_, noSheet) => {
+      await loggedIn();
+      session.disableFnoDialog = noSheet;
+      const auth = new BiometricAuth();
+      expect(await auth.biometric({ ...nav, stillShown: () => false }, undefined, true)).toBe('left');
+      expect(seen).toEqual(['loader', 'close', `alert ${REGISTERED} (modal)`]);
+      expect(auth.view.value.riskSheet).toBe(false);
+      expect(registeredDevices(sandbox.ctx, 'DEMO02')).toEqual(['fake-device-id']);
+    },
+  );
+
   it('toasts the reply check text when the reply does not come', async () => {
     await loggedIn();
     injectFault(sandbox.ctx, { kind: 'sessionInvalid', path: '/KorvellWS/SimplifiedReg/registerNow' });

@@ -55,6 +55,8 @@ export interface BiometricContext {
   pushNamedAndRemoveAll(name: string, args?: unknown): unknown;
   /** Resolves once the closed loader has left the screen, so a dialog after it is never hidden. */
   loaderGone?(): Promise<void>;
+  /** False once the screen that started the attempt is no longer on top (the customer went back). */
+  stillShown?(): boolean;
 }
 
 export interface BiometricView {
@@ -73,6 +75,8 @@ export type BiometricAttempt =
   | 'dashboard'
   | 'registered'
   | 'registrationFailed'
+  /** The screen was left before the answer: nothing opens over the screen the customer went to. */
+  | 'left'
   /** An attempt was already running. */
   | 'busy';
 
@@ -181,7 +185,9 @@ export class BiometricAuth {
   }
 
   /** The disclosure sheet for an F&O customer (unless switched off), else the home shell. */
-  private onward(): 'riskSheet' | 'dashboard' {
+  private onward(): 'riskSheet' | 'dashboard' | 'left' {
+    // A late answer must not take a customer who backed out into the home shell.
+    if (this.context?.stillShown?.() === false) return 'left';
     if (session.isFnoEnabled && !session.disableFnoDialog) {
       this.view.next({ riskSheet: true });
       return 'riskSheet';

@@ -30,7 +30,10 @@ export function useBiometricAuth(): ScreenBiometric {
     };
     return {
       auth,
-      start: async (registering: boolean) => auth.biometric(context, undefined, registering),
+      start: async (registering: boolean) => {
+        const shown = navigator.top;
+        return auth.biometric({ ...context, stillShown: () => navigator.top === shown }, undefined, registering);
+      },
     };
   }, [auth, navigator]);
 }
