@@ -145,6 +145,25 @@ describe('a basket scrip being changed', () => {
     expect(open({ basketScriptRow: changing({ PRODUCT: product, SEGMENT: segment }) }).s.product).toBe(name);
   });
 
+  it('stays on its own listing when the other exchange is picked, price and all', async () => {
+    const sent: Record<string, unknown>[] = [];
+    const api = Object.assign(new Api_Basket('http://sandbox/'), {
+      modifyScriptBasket: async (map: Record<string, unknown>) => {
+        sent.push(map);
+        return failed('Down');
+      },
+    });
+    const bse = Solr.create({ ...hdfc, exchS: 'BSE', sidS: '500180' });
+    const row = changing({ ORD_TYPE: 'LMT', ORD_PRICE: 1612.5, EXCH_ID: 'NSE', SCRIPT_CODE: '1333' });
+    const { s, basket } = open({ basketScriptRow: row, twinList: [hdfc, bse] }, api);
+    s.quotes.bseLtp = 1630.25;
+    s.selectExchange('BSE');
+    expect([s.scrip.exchS, s.fields.price]).toEqual(['NSE', '1612.5']);
+    basket.tap();
+    await basket.send(undefined);
+    expect(sent.map((m) => [m.exch_id, m.scriptcode, m.order_price])).toEqual([['NSE', '1333', '1612.5']]);
+  });
+
   it('opens on its own side and quantity, the live price filling a new scrip only', () => {
     const row = changing({ BUY_SELL_IND: 'SELL', ORD_QTY: 40, ORD_DISC_QTY: 0 });
     const { s } = open({ basketScriptRow: row, buySell: 'SELL' });

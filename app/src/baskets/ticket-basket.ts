@@ -108,6 +108,7 @@ export class BasketTicket {
       s.side = upper(r.BUY_SELL_IND) === 'BUY';
       s.sideStream.next(s.side);
       s.keepPresetPrice = true;
+      s.exchangeFixed = true;
     }
     s.orderType = ticketOrderType(r.ORD_TYPE);
     if (['SL', 'SL-M'].includes(s.orderType)) s.validity = 'DAY';

@@ -182,6 +182,8 @@ export class PlaceOrderState {
   private fills = [false, false];
   /** A mode that presets a price of its own (a basket scrip being changed) keeps it from the price fill. */
   keepPresetPrice = false;
+  /** A basket scrip being changed stays on its own listing: the firm refuses a change of exchange. */
+  exchangeFixed = false;
 
   nseKey = '';
   bseKey = '';
@@ -776,6 +778,7 @@ export class PlaceOrderState {
 
   /** The exchange switch: the twin's price into the price field. */
   selectExchange(exchange: 'NSE' | 'BSE'): void {
+    if (this.exchangeFixed) return;
     this.selectedExchange = exchange;
     const twin = exchange === 'NSE' ? this.nseTwin : this.bseTwin;
     if (twin) this.scrip = twin;

@@ -110,7 +110,7 @@ function Header({ s, onBack }: { s: PlaceOrderState; onBack: () => void }) {
 
 function ExchangeSwitch({ s }: { s: PlaceOrderState }) {
   useRedraw(s.quotes.controllerFirstTick);
-  if (s.isModify || segmentOf(s.scrip) !== 'E' || !s.bothExchanges) return null;
+  if (s.isModify || s.exchangeFixed || segmentOf(s.scrip) !== 'E' || !s.bothExchanges) return null;
   const f = priceFormatOf('E');
   // After a failed opening snapshot a listing without a trade yet has no price to show.
   const priceText = (price: number) => (s.openingFailed && price === 0 ? '--' : f.format(price));
