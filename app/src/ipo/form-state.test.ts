@@ -410,6 +410,14 @@ describe('a new application', () => {
     expect(state.current.bids[2].cutOff).toBe(false);
   });
 
+  it('unticks a retail cut-off on a switch to non-retail, so its price can be typed again', async () => {
+    const { state } = await rig();
+    state.toggleCutOff(0);
+    state.onRadioButtonSelectedAction('NON-RETAIL');
+    state.setPrice(0, '98');
+    expect(state.current.bids[0]).toEqual({ lots: '1', price: '98', cutOff: false });
+  });
+
   it('sends one entry of a fixed-price issue, also with lots "0"', async () => {
     const r = await rig({ target: issue({ ISSUE_TYPE: ' fixed ' }) });
     expect(r.state.shownBids()).toEqual([0]);

@@ -277,7 +277,10 @@ export class PlaceIpoOrderState {
   }
 
   onRadioButtonSelectedAction(label: string): void {
-    if (label === 'RETAIL' || label === 'NON-RETAIL') this.set({ investorType: label });
+    if (label === 'RETAIL') this.set({ investorType: label });
+    // A non-retail bid is never at cut-off: its greyed tick would keep the price locked at the band.
+    if (label === 'NON-RETAIL')
+      this.set({ investorType: label, bids: this.current.bids.map((b) => ({ ...b, cutOff: false })) });
   }
 
   get isRetail(): boolean {
