@@ -202,6 +202,12 @@ describe('deep-link parsers', () => {
     [{ basketType: 'other', basketId: 'x' }, 'B/T%2B%3D'],
     // The link's values cannot add keys to the portal's address.
     [{ basketType: 'basket', basketId: '1&token=evil' }, 'B/T%2B%3D&next=/basket/1%26token%3Devil'],
+    // Once the portal decodes `next`, the id is still one segment below /basket/.
+    [{ basketType: 'basket', basketId: '../../account' }, 'B/T%2B%3D&next=/basket/..%252F..%252Faccount'],
+    [{ basketType: 'basket', basketId: '12\\x' }, 'B/T%2B%3D&next=/basket/12%255Cx'],
+    [{ basketType: 'basket', basketId: '12?a=b#c' }, 'B/T%2B%3D&next=/basket/12%253Fa%3Db%2523c'],
+    [{ basketType: 'basket', basketId: '..' }, 'B/T%2B%3D'],
+    [{ basketType: 'basket', basketId: '%2E%2e' }, 'B/T%2B%3D'],
   ])('portal address for %j', (link, url) => expect(basketPortalUrl('B/', 'T+=', link)).toBe(url));
 });
 

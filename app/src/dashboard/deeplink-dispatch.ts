@@ -50,6 +50,14 @@ export function parseBasketLink(page: string): BasketLink | undefined {
   return { page: parts[0].trim(), basketType, basketId };
 }
 
+/**
+ * The basket id as one path segment of the portal's `next`: the portal decodes `next` once, so a
+ * "/", "\", "?" or "#" of the id is escaped for the path before the value is encoded for the query.
+ */
+const basketSegment = (id: string) => id.replace(/[/\\?#]/g, (c) => encodeURIComponent(c));
+/** "." or ".." (plain or escaped) would name the portal's own paths, not a basket. */
+const isDotSegment = (id: string) => /^(\.|%2e){1,2}$/i.test(id);
+
 /** The wealth-basket portal's address for a link; the link's values are URI-encoded. */
 export function basketPortalUrl(
   base: string,
@@ -60,7 +68,8 @@ export function basketPortalUrl(
   const type = encodeURIComponent(link.basketType);
   switch (link.basketType.toLowerCase()) {
     case 'basket':
-      return `${start}&next=/${type}/${encodeURIComponent(link.basketId)}`;
+      if (isDotSegment(link.basketId)) return start;
+      return `${start}&next=/${type}/${encodeURIComponent(basketSegment(link.basketId))}`;
     case 'my-baskets':
       return `${start}&next=/account/investments/${type}`;
     case 'subscriptions':
