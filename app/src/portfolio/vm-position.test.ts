@@ -373,6 +373,61 @@ describe('pricing', () => {
     expect(t.pnl).toEqual([S.DataReceived]);
   });
 
+  // Worked in decimal and rounded half away from zero: a half paisa is a whole one.
+  it.each([
+    ['a long a half paisa up', 0, { NET_QTY: 1, TOT_BUY_QTY: 1, BUY_AVG: 100.045 }, 100.05, [0.01, 0]],
+    ['a long a half paisa down', 0, { NET_QTY: 1, TOT_BUY_QTY: 1, BUY_AVG: 100.045 }, 100.04, [-0.01, 0]],
+    ['a short a half paisa down', 0, { NET_QTY: -1, TOT_SELL_QTY: 1, SELL_AVG: 100.045 }, 100.04, [0.01, 0]],
+    ['a price of 0.05', 0, { NET_QTY: 1, TOT_BUY_QTY: 1, BUY_AVG: 0.045 }, 0.05, [0.01, 0]],
+    ['a price of 1,35,000.10', 0, { NET_QTY: 1, TOT_BUY_QTY: 1, BUY_AVG: 135000.095 }, 135000.1, [0.01, 0]],
+    ['10,00,000 shares', 0, { NET_QTY: 1000000, TOT_BUY_QTY: 1000000, BUY_AVG: 135000.095 }, 135000.1, [5000, 0]],
+    ['a lot of 75', 0, { SEGMNT: 'D', NET_QTY: 75, TOT_BUY_QTY: 75, BUY_AVG: 100.045 }, 100.05, [0.38, 0]],
+    [
+      'part squared off a half paisa up',
+      0,
+      { NET_QTY: 1, TOT_BUY_QTY: 2, BUY_AVG: 100.045, TOT_SELL_QTY: 1, SELL_AVG: 100.05 },
+      100.05,
+      [0.01, 0.01],
+    ],
+    [
+      'cross currency at 83.25',
+      0,
+      { CROSS_CUR_FLAG: 'Y', RBI_REFERENCE_RATE: '83.25', NET_QTY: 1, TOT_BUY_QTY: 1, BUY_AVG: 10 },
+      10.02,
+      [1.67, 0],
+    ],
+    // 10000.65 / 12 = 833.3875, so 833.388; (834 − 833.388) × 12 = 7.344.
+    [
+      'Day: an average at a half of the third place',
+      1,
+      { TOT_BUY_QTY_DAY: 12, TOT_BUY_VAL_DAY: 10000.65 },
+      834,
+      [7.34, 0],
+    ],
+    // 4152257.5 / 50 / 1000 = 83.04515, so 83.0452; (83.05 − 83.0452) × 50 × 1000 = 240.
+    [
+      'Day: a currency average at a half of the fourth place',
+      1,
+      { SEGMNT: 'C', TOT_BUY_QTY_DAY: 50, TOT_BUY_VAL_DAY: 4152257.5 },
+      83.05,
+      [240, 0],
+    ],
+    // 833.388 again; sold 2 at 834: realised 2 × 0.612 = 1.224, open 10 × 0.612 = 6.12.
+    [
+      'Expiry: a carried average at a half of the third place',
+      2,
+      { TOT_BUY_QTY_CF: 12, TOT_BUY_VAL_CF: 10000.65, TOT_SELL_QTY_CF: 2, TOT_SELL_VAL_CF: 1668 },
+      834,
+      [6.12, 1.22],
+    ],
+  ] as const)('%s', (_name, view, over, ltp, [mtm, realised]) => {
+    const r = row(over);
+    r.close = ltp;
+    r.ltp = ltp;
+    priced(view, [r]);
+    expect([r.MTM, r.REALISED_PROFIT]).toEqual([mtm, realised]);
+  });
+
   it('totals sum unrounded values: 3 × 0.004', () => {
     const rows = [1, 2, 3].map((i) => {
       const r = row({ SECURITY_ID: String(i), NET_QTY: 1, TOT_BUY_QTY: 1, BUY_AVG: 10 });

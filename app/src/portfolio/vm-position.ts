@@ -8,6 +8,7 @@
 //
 // Listening: Idle --connectBroadcast--> Listening --dispose--> Idle; connecting again cancels the
 // listener held before, so a view-model never holds more than one.
+import Big from 'big.js';
 import { type Observable, Subject } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
@@ -55,7 +56,30 @@ function multiplierOf(row: ModelPosition): number {
  * price); none (0) without a quantity.
  */
 function averageOf(value: number | null, qty: number, multiplier: number, key: string, currency: boolean): number {
-  return qty === 0 ? 0 : (currency ? round4 : round3).readBack(need(value, key) / qty / multiplier);
+  if (qty === 0) return 0;
+  const v = need(value, key);
+  const places = currency ? 4 : 3;
+  const quotient = v / qty / multiplier;
+  // At a half of the last place the binary quotient falls either side (10000.65 / 12 reads 833.38749…).
+  if (nearHalf(quotient, places))
+    return new Big(v).div(new Big(qty).times(multiplier)).round(places, Big.roundHalfUp).toNumber();
+  return (currency ? round4 : round3).readBack(quotient);
+}
+
+/** Whether |value| lies within a hair of a half at `places` decimals, where binary error decides the rounding. */
+function nearHalf(value: number, places: number): boolean {
+  const scaled = Math.abs(value) * 10 ** places;
+  return Math.abs(scaled - Math.floor(scaled) - 0.5) < 1e-6;
+}
+
+/**
+ * (price − average) × quantity × multiplier × rate; near a half paisa, in decimal, which the shown
+ * figure rounds away from zero (100.05 − 100.045 is 0.00499… in binary).
+ */
+function pnlOf(price: number, average: number, qty: number, multiplier: number, rate: number): number {
+  const v = (price - average) * qty * multiplier * rate;
+  if (!nearHalf(v, 2)) return v;
+  return new Big(price).minus(average).times(qty).times(multiplier).times(rate).toNumber();
 }
 
 /** A row's last price and close from the feed's caches, when they hold its key. */
@@ -383,19 +407,19 @@ export class Vm_Position {
           sellKnown = sellAvg !== 0;
           net = bought - sold;
         }
+        let rate = 1;
+        if (row.CROSS_CUR_FLAG === 'Y') {
+          const parsed = parseStrictNumber(row.RBI_REFERENCE_RATE);
+          if (parsed === undefined) throw new Error('RBI_REFERENCE_RATE is not a number');
+          rate = parsed;
+        }
         // A row the feed has not priced yet has no unrealised P&L: its cost is no loss.
-        let u =
+        const u =
           row.ltp === 0 || net === 0 || !(net > 0 ? buyKnown : sellKnown)
             ? 0
-            : (row.ltp - (net > 0 ? buyAvg : sellAvg)) * net * mult;
+            : pnlOf(row.ltp, net > 0 ? buyAvg : sellAvg, net, mult, rate);
         const m = Math.min(bought, sold);
-        let r = m === 0 || !buyKnown || !sellKnown ? 0 : m * (sellAvg - buyAvg) * mult;
-        if (row.CROSS_CUR_FLAG === 'Y') {
-          const rate = parseStrictNumber(row.RBI_REFERENCE_RATE);
-          if (rate === undefined) throw new Error('RBI_REFERENCE_RATE is not a number');
-          u *= rate;
-          r *= rate;
-        }
+        const r = m === 0 || !buyKnown || !sellKnown ? 0 : pnlOf(sellAvg, buyAvg, m, mult, rate);
         const realisedShown = round2.readBack(r);
         const mtmShown = round2.readBack(u);
         row.REALISED_PROFIT = realisedShown;
