@@ -284,6 +284,26 @@ describe('feed', () => {
     expect(state.validate(false)).toMatchObject({ ok: true, args: { price: shown } });
   });
 
+  // The switch comes before the feed has priced the BSE listing: 0.00 is no price to put in the field.
+  it.each<[string, string | undefined, string, string]>([
+    ['a typed price stays, and is what goes', '1234.50', '1234.50', '1234.50'],
+    ['an empty field waits for the BSE prices', undefined, '', '101.00'],
+  ])('a switch to a listing not priced yet: %s', (_name, typed, afterSwitch, afterTicks) => {
+    const { state, feed, notices, frames } = ticket();
+    quotesAnswer(state);
+    if (typed !== undefined) state.edit('price', typed);
+    state.selectExchange('BSE');
+    expect(state.fields.price).toBe(afterSwitch);
+    for (const ltp of [100.5, 101]) {
+      feed.trade('4|500022', ltp, 1, 99);
+      notices.next('1-4|500022');
+      frames.flush();
+    }
+    state.edit('quantity', '1');
+    expect(state.fields.price).toBe(afterTicks);
+    expect(state.validate(false)).toMatchObject({ ok: true, args: { price: afterTicks } });
+  });
+
   // A closed market: each listing's snapshot sends its trade before its close, and no trade follows.
   it.each<['NSE' | 'BSE', object]>([
     ['NSE', { price: '100.00', change: '1.00', percent: '1.01' }],

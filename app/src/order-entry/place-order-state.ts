@@ -783,7 +783,9 @@ export class PlaceOrderState {
     const twin = exchange === 'NSE' ? this.nseTwin : this.bseTwin;
     if (twin) this.scrip = twin;
     const format = priceFormatOf(segmentOf(this.scrip));
-    this.setField('price', format.format(exchange === 'NSE' ? this.quotes.nseLtp : this.quotes.bseLtp));
+    // A listing the feed has not priced yet has no price to give: the field keeps what it holds.
+    const twinLtp = exchange === 'NSE' ? this.quotes.nseLtp : this.quotes.bseLtp;
+    if (twinLtp !== 0) this.setField('price', format.format(twinLtp));
     // Bid/ask and depth now come from the chosen key; show its cached values at once. Until that key
     // has depth of its own, the rows and totals are empty rather than the other listing's.
     this.quotes.bidList = [];
