@@ -208,6 +208,9 @@ describe('deep-link parsers', () => {
     [{ basketType: 'basket', basketId: '12?a=b#c' }, 'B/T%2B%3D&next=/basket/12%253Fa%3Db%2523c'],
     [{ basketType: 'basket', basketId: '..' }, 'B/T%2B%3D'],
     [{ basketType: 'basket', basketId: '%2E%2e' }, 'B/T%2B%3D'],
+    // A URL drops tabs and line breaks: kept escaped, they cannot join dots into "..".
+    [{ basketType: 'basket', basketId: '.\t.' }, 'B/T%2B%3D&next=/basket/.%2509.'],
+    [{ basketType: 'basket', basketId: '%2e\r\n%2e' }, 'B/T%2B%3D&next=/basket/%252e%250D%250A%252e'],
   ])('portal address for %j', (link, url) => expect(basketPortalUrl('B/', 'T+=', link)).toBe(url));
 });
 

@@ -53,8 +53,9 @@ export function parseBasketLink(page: string): BasketLink | undefined {
 /**
  * The basket id as one path segment of the portal's `next`: the portal decodes `next` once, so a
  * "/", "\", "?" or "#" of the id is escaped for the path before the value is encoded for the query.
+ * So are tabs and line breaks, which a URL drops: "." tab "." would be read as "..".
  */
-const basketSegment = (id: string) => id.replace(/[/\\?#]/g, (c) => encodeURIComponent(c));
+const basketSegment = (id: string) => id.replace(/[/\\?#\t\n\r]/g, (c) => encodeURIComponent(c));
 /** "." or ".." (plain or escaped) would name the portal's own paths, not a basket. */
 const isDotSegment = (id: string) => /^(\.|%2e){1,2}$/i.test(id);
 
