@@ -61,14 +61,14 @@ function averageOf(value: number | null, qty: number, multiplier: number, key: s
   const places = currency ? 4 : 3;
   const quotient = v / qty / multiplier;
   // At a half of the last place the binary quotient falls either side (10000.65 / 12 reads 833.38749…).
-  if (nearHalf(quotient, places))
+  if (nearHalf(quotient, currency ? 1e4 : 1e3))
     return new Big(v).div(new Big(qty).times(multiplier)).round(places, Big.roundHalfUp).toNumber();
   return (currency ? round4 : round3).readBack(quotient);
 }
 
 /** Whether |value| lies within a hair of a half at `places` decimals, where binary error decides the rounding. */
-function nearHalf(value: number, places: number): boolean {
-  const scaled = Math.abs(value) * 10 ** places;
+function nearHalf(value: number, scale: number): boolean {
+  const scaled = Math.abs(value) * scale;
   return Math.abs(scaled - Math.floor(scaled) - 0.5) < 1e-6;
 }
 
@@ -78,7 +78,7 @@ function nearHalf(value: number, places: number): boolean {
  */
 function pnlOf(price: number, average: number, qty: number, multiplier: number, rate: number): number {
   const v = (price - average) * qty * multiplier * rate;
-  if (!nearHalf(v, 2)) return v;
+  if (!nearHalf(v, 100)) return v;
   return new Big(price).minus(average).times(qty).times(multiplier).times(rate).toNumber();
 }
 
