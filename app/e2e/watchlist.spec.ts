@@ -6,7 +6,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
-import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
+import { watchlistStore, watchRowOf } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openWatchlist, sentSince, setVisibility, swipeRow } from './helpers.ts';
 import { heldKeys, quote } from './quote-helpers.ts';
@@ -315,4 +315,70 @@ test('back over a quote and the search at once, the watchlist rows follow the fe
   const again = await tcs.textContent();
   brokerControl(sandbox.ctx, 'price', { key: '1|11536', ltp: Math.round((market.quote('1|11536')?.ltp ?? 0) + 13) });
   await expect.poll(() => tcs.textContent(), { message: 'the row’s price moves again' }).not.toBe(again);
+});
+
+test('a list changed on another phone shows what the firm holds after the refused Delete or ADD', async ({
+  page,
+  sandbox,
+}) => {
+  const favourites = watchlistStore(sandbox.ctx).find('TS100001', 'Favourites');
+  const bseInfy = getMarket(sandbox.ctx).byKey('4|500209');
+  if (!favourites || !bseInfy) throw new Error('no seeded list or BSE INFY');
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await expect.poll(() => symbols(page)).toEqual(FAVOURITES);
+
+  // Removed elsewhere: the refused Delete takes the row away, not leaving it with its Delete.
+  favourites.rows.splice(
+    favourites.rows.findIndex((r) => r.SYMBOL.startsWith('SBIN')),
+    1,
+  );
+  const sbin = rows(page).filter({ hasText: 'SBIN' });
+  await swipeRow(page, sbin, 'start');
+  await sbin.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Scrip does not exist in this Watchlist' })).toBeVisible();
+  await expect.poll(() => symbols(page)).toEqual(FAVOURITES.filter((s) => s !== 'SBIN'));
+
+  // Added elsewhere: the refused ADD shows REMOVE, and the list back on screen has the row.
+  favourites.rows.push(watchRowOf(bseInfy));
+  await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
+  const search = page.getByTestId('search');
+  await search.getByRole('textbox', { name: 'Enter text to search' }).pressSequentially('INFY');
+  const bse = search.getByTestId('search-row').filter({ hasText: 'BSE' }).first();
+  await expect(bse.locator('.search-add')).toHaveText('ADD');
+  await bse.locator('.search-add').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Scrip already exists in this Watchlist' })).toBeVisible();
+  await expect(bse.locator('.search-add')).toHaveText('REMOVE');
+  await search.getByRole('button', { name: 'Back' }).click();
+  await expect(search).toHaveCount(0);
+  await expect
+    .poll(async () => (await symbols(page)).sort())
+    .toEqual(['HDFCBANK', 'INFY', 'INFY', 'RELIANCE', 'RELIANCE', 'TCS']);
+});
+
+test('lists changed on another phone are shown as the firm holds them after a refused delete or create', async ({
+  page,
+  sandbox,
+}) => {
+  const store = watchlistStore(sandbox.ctx);
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await pickList(page, 'Derivatives');
+  const dropDown = async () =>
+    (await page.getByTestId('watchlist-dropdown').locator('ion-select-option').allTextContents()).map((e) => e.trim());
+
+  store.lists('TS100001').splice(1, 1);
+  await fab(page, 'delete');
+  const question = page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to delete Derivatives ?' });
+  await question.getByRole('button', { name: 'YES' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Watchlist does not exist' })).toBeVisible();
+  await expect(page.getByTestId('watchlist-dropdown')).toContainText('Favourites');
+  await expect.poll(() => symbols(page)).toEqual(FAVOURITES);
+  await expect.poll(dropDown).toEqual(['Favourites']);
+
+  store.create('TS100001', 'Weekly');
+  await fab(page, 'Add');
+  await submitName(page, 'Enter Watchname', 'Weekly');
+  await expect(page.locator('ion-toast').filter({ hasText: 'Watchlist already exists' })).toBeVisible();
+  await expect.poll(dropDown).toEqual(['Favourites', 'Weekly']);
 });

@@ -502,6 +502,23 @@ describe('SearchScreenState watchlist toggle', () => {
     h.state.dispose();
   });
 
+  it('an add refused for a scrip added on another phone shows REMOVE once the list is read again', async () => {
+    const h = harness('');
+    session.currentWatchlistName = 'Favourites';
+    const motors = nse(await searched(h, 'TATAMOTORS'), 'TATAMOTORS');
+    expect(motors.inWatchlist).toBe(false);
+    const elsewhere = getMarket(sandbox.ctx).byKey('1|3456');
+    if (elsewhere) watchlistStore(sandbox.ctx).find('TS100001', 'Favourites')?.rows.push(watchRowOf(elsewhere));
+    await h.state.tapAddButton(motors);
+    expect(h.toasts).toEqual(['Scrip already exists in this Watchlist']);
+    await until(() => motors.inWatchlist, 'REMOVE after the re-read');
+    // The next tap removes it: no second add goes out.
+    await h.state.tapAddButton(motors);
+    expect(sent('addMktWatchStock')).toHaveLength(1);
+    expect(rowsOf('Favourites')).not.toContain('3456');
+    h.state.dispose();
+  });
+
   it.each([
     ['Nifty', TOGGLE_DEFAULT_LIST],
     [' SENSEX ', TOGGLE_DEFAULT_LIST],

@@ -199,7 +199,8 @@ export class SearchScreenState {
         else this.namesSettled();
         this.publish();
       }),
-      watchlist.refresh$.subscribe(() => this.publish()),
+      // A list read again (after a refused add, say) is what the rows' ADD/REMOVE follow.
+      watchlist.refresh$.subscribe(() => (this.mode === 'watchlist' ? this.resumed() : this.publish())),
       search.request$.subscribe((state) => {
         // A reply to text cleared away shows nothing, though a letter typed since fills the field.
         const current = search.answeredCount > this.askedBeforeClear;

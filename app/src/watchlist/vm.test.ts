@@ -367,6 +367,31 @@ describe('Vm_Watchlist scrip removal', () => {
     expect(rowIds().includes('2885')).toBe(stays);
     expect(rowIds().length).toBeGreaterThan(0);
   });
+
+  // Another phone changed the list after it was read: the refusal says the cached rows are wrong.
+  it.each([
+    ['a removal refused for a scrip removed elsewhere drops its row', '2885', 'NSE', false],
+    ['an add refused for a scrip added elsewhere brings its row', '500209', 'BSE', true],
+  ])('%s', async (_, secId, exchange, held) => {
+    const h = harness();
+    await h.vm.getWatchlist();
+    await until(() => session.watchListMapGlbChange.get('Favourites') === false, 'the first read');
+    const rows = watchlistStore(sandbox.ctx).find('TS100001', 'Favourites')?.rows ?? [];
+    const market = getMarket(sandbox.ctx);
+    const elsewhere = market.instruments.find((i) => i.exchange === exchange && String(i.token) === secId);
+    if (held && elsewhere) rows.push(watchRowOf(elsewhere));
+    else
+      rows.splice(
+        rows.findIndex((r) => r.SEC_ID === secId),
+        1,
+      );
+    const scrip = { segment: 'E', exchange, secId };
+    const outcome = held ? await h.vm.addScrip(scrip, 'Favourites', null) : await h.vm.deleteScrip(scrip, 'Favourites');
+    expect(outcome).toBeUndefined();
+    expect(h.toasts).toHaveLength(1);
+    await until(() => rowIds().includes(secId) === held, 'the rows read again');
+    expect(rowIds()).toEqual(rows.map((r) => r.SEC_ID));
+  });
 });
 
 describe('Vm_Watchlist list removal', () => {
@@ -390,6 +415,43 @@ describe('Vm_Watchlist list removal', () => {
     await fault.used;
     expect(shows(h.vm, 'Derivatives')).toBe(stays);
     expect(h.vm.watchNameList).toContain('Favourites');
+  });
+
+  // Another phone changed the lists after they were read: the refusal says the names shown are wrong.
+  it.each<[string, (store: ReturnType<typeof watchlistStore>) => void, (vm: Vm_Watchlist) => Promise<unknown>]>([
+    [
+      'a delete refused for a list deleted elsewhere',
+      (store) => store.lists('TS100001').splice(1, 1),
+      (vm) => vm.deleteWatchList(),
+    ],
+    [
+      'a rename refused for a list renamed elsewhere',
+      (store) => {
+        const list = store.find('TS100001', 'Derivatives');
+        if (list) list.name = 'Futs';
+      },
+      (vm) => vm.renameWatchList('Mine'),
+    ],
+    [
+      'a create refused for a name created elsewhere',
+      (store) => store.create('TS100001', 'Weekly'),
+      (vm) => vm.addWatchList('Weekly'),
+    ],
+    [
+      'a scrip removal refused on a list deleted elsewhere',
+      (store) => store.lists('TS100001').splice(1, 1),
+      (vm) => vm.deleteScrip({ segment: 'E', exchange: 'NSE', secId: '2885' }, 'Derivatives'),
+    ],
+  ])('%s reads the names again', async (_, elsewhere, change) => {
+    const h = harness();
+    await h.vm.getWatchlist();
+    session.currentWatchlistName = 'Derivatives';
+    const store = watchlistStore(sandbox.ctx);
+    elsewhere(store);
+    expect(await change(h.vm)).toBeUndefined();
+    expect(h.toasts).toHaveLength(1);
+    const held = () => store.lists('TS100001').map((l) => l.name);
+    await until(() => h.vm.watchNameList.join() === held().join(), 'the names read again');
   });
 
   it('a names reply asked before the removal does not bring the list back', async () => {

@@ -1,8 +1,8 @@
 // The view-model of the server-kept watchlists: list names, the rows of one list with their
 // scrip-master records and the feed's last prices, and the five manage calls (add/remove a scrip,
 // create/rename/delete a list). Rows live on in the session's cache `watchListMapGlb`; a list is
-// fetched again only when it was never fetched, after a scrip was added or removed, or after a
-// fetch that found no rows (`watchListMapGlbChange`).
+// fetched again only when it was never fetched, after a scrip was added or removed (or refused),
+// or after a fetch that found no rows (`watchListMapGlbChange`).
 import { type Observable, Subject } from 'rxjs';
 import { makeMiniBcastObject } from '../core/analytics-envelope';
 import { showToastMsg } from '../core/dialog';
@@ -384,7 +384,11 @@ export class Vm_Watchlist {
         void this.sendAddedEvent(scrip, record);
         return requestResponseState.DataReceived;
       },
-      onOther: (message) => (message === FULL_LIST_MESSAGE ? requestResponseState.Error : undefined),
+      onOther: (message) => {
+        // Refused as already there (added on another phone), the cached rows are behind the firm's.
+        this.readRowsAfterRefusal(name);
+        return message === FULL_LIST_MESSAGE ? requestResponseState.Error : undefined;
+      },
       onUnanswered: () => this.readRowsAgain(name),
     });
   }
@@ -430,6 +434,11 @@ export class Vm_Watchlist {
         void this.getWatchlistScrips(name);
         return requestResponseState.DataReceived;
       },
+      // Refused as not there (removed on another phone): the row must not stay with its Delete.
+      onOther: () => {
+        this.readRowsAfterRefusal(name);
+        return undefined;
+      },
       onUnanswered: () => this.readRowsAgain(name),
     });
   }
@@ -438,6 +447,12 @@ export class Vm_Watchlist {
   private readRowsAgain(name: string): void {
     session.watchListMapGlbChange.set(name, true);
     void this.getWatchlistScrips(name);
+  }
+
+  /** A scrip change refused: the list's rows are read again, and the names, as the list may be gone. */
+  private readRowsAfterRefusal(name: string): void {
+    this.readRowsAgain(name);
+    void this.getWatchlist();
   }
 
   /** The names read again after a list change without an answer; the rows of `names` not served from the cache. */
@@ -450,6 +465,16 @@ export class Vm_Watchlist {
     void this.getWatchlist();
   }
 
+  /**
+   * A list change refused: the lists have often moved on (changed on another phone), so the names
+   * are read again. The rows of `names` stay on show but are not served from the cache again.
+   */
+  private readNamesAfterRefusal(...names: string[]): undefined {
+    for (const name of names) session.watchListMapGlbChange.delete(name);
+    void this.getWatchlist();
+    return undefined;
+  }
+
   addWatchList(name: string): Promise<requestResponseState | undefined> {
     return this.manage('list', () => this.api.createWatchlist(name), {
       toastError: true,
@@ -457,6 +482,7 @@ export class Vm_Watchlist {
         this.deps.toast(`${name} created successfully!`);
         return requestResponseState.DataReceived;
       },
+      onOther: () => this.readNamesAfterRefusal(),
       onUnanswered: () => this.readNamesAgain(),
     });
   }
@@ -484,6 +510,7 @@ export class Vm_Watchlist {
         this.deps.toast(`${current} renamed to ${newName} successfully!`);
         return requestResponseState.DataReceived;
       },
+      onOther: () => this.readNamesAfterRefusal(current ?? ''),
       onUnanswered: () => this.readNamesAgain(current ?? '', newName),
     });
   }
@@ -506,6 +533,7 @@ export class Vm_Watchlist {
         this.deps.toast(`${name} deleted successfully !!`);
         return requestResponseState.DataReceived;
       },
+      onOther: () => this.readNamesAfterRefusal(name),
       onUnanswered: () => this.readNamesAgain(name),
     });
   }
