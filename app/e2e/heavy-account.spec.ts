@@ -11,42 +11,12 @@ import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker
 import { freshAlerts, openAllAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { gttRow, gttTile, openGttBook } from './gtt-helpers.ts';
-import { freshOpenAccount, loginAs, openMenuEntry, tapTab, toast } from './helpers.ts';
+import { fillAtMarket, heavyAccount, loginAs, openMenuEntry, tapTab, toast } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 
 // A small phone: the fewest rows in view, the most scrolling to the end.
 test.use({ viewport: { width: 360, height: 640 } });
-const INST_TYPE: Record<string, string> = { E: 'EQ', D: 'DR', C: 'C', M: 'M' };
-
-/** A market order of `i` filled at once, as from another device; its order number. */
-function fillAtMarket(sandbox: Sandbox, i: Instrument, side: 'B' | 'S', lots = 1): number {
-  const order = {
-    exchange: i.exchange,
-    inst_type: INST_TYPE[i.segment],
-    securityid: String(i.token),
-    productlist: 'I',
-    buysell: side,
-    quantity: String(lots * (i.lotSize || 1)),
-    price: '0',
-    quantitytype: 'MKT',
-    OrderType: 'DAY',
-  };
-  const placed = brokerControl(sandbox.ctx, 'place', { entity: ENTITY, order });
-  if (!placed.ok) throw new Error(placed.error);
-  const filled = brokerControl(sandbox.ctx, 'fill', { entity: ENTITY, order: placed.order });
-  if (!filled.ok) throw new Error(filled.error);
-  return placed.order as number;
-}
-
-/** A market with its clock stopped (the rows' figures hold still) and an account rich enough for it all. */
-function heavyAccount(sandbox: Sandbox) {
-  const market = freshOpenAccount(sandbox, ENTITY);
-  market.setTickMs(0);
-  getBroker(sandbox.ctx).account(ENTITY).openingLimit = 1e13;
-  return market;
-}
-
 type PositionFigures = {
   SECURITY_ID: string;
   SYMB_SECID: string;
@@ -83,7 +53,7 @@ test('150 positions: the last row opens, totals are the rows, search reaches far
   page,
   sandbox,
 }) => {
-  const market = heavyAccount(sandbox);
+  const market = heavyAccount(sandbox, ENTITY);
   const pick = (exchange: string, segment: string, n: number) =>
     market.instruments.filter((i) => i.exchange === exchange && i.segment === segment).slice(0, n);
   const contracts = [
@@ -177,7 +147,7 @@ async function walkTrades(page: Page): Promise<Map<number, string>> {
 }
 
 test('1,000 trades: every trade drawn once, the last opens, a search finds one far down', async ({ page, sandbox }) => {
-  const market = heavyAccount(sandbox);
+  const market = heavyAccount(sandbox, ENTITY);
   const shares = market.instruments.filter((i) => i.exchange === 'NSE' && i.segment === 'E');
   const orders = Array.from({ length: 1000 }, (_, n) =>
     fillAtMarket(sandbox, shares[n % shares.length] as Instrument, n % 2 ? 'S' : 'B'),
@@ -217,7 +187,7 @@ test('1,000 trades: every trade drawn once, the last opens, a search finds one f
 });
 
 test('200 alerts: every card drawn, the last one deleted alone', async ({ page, sandbox }) => {
-  const market = heavyAccount(sandbox);
+  const market = heavyAccount(sandbox, ENTITY);
   freshAlerts(sandbox);
   const book = alertBook(sandbox.ctx);
   const contracts = market.instruments.filter((i) => i.exchange === 'NSE' && i.segment === 'D').slice(0, 200);
@@ -256,7 +226,7 @@ test('40 GTTs, a quarter of them two-legged: every leg listed, the last opens, a
   page,
   sandbox,
 }) => {
-  const market = heavyAccount(sandbox);
+  const market = heavyAccount(sandbox, ENTITY);
   const broker = getBroker(sandbox.ctx);
   const contracts = market.instruments
     .filter((i) => i.exchange === 'NSE' && i.segment === 'D' && i.expiry > istDate(Date.now()))
@@ -307,7 +277,7 @@ test('a ledger of 2,000 entries in the month: drawn to its end in order, none tw
   page,
   sandbox,
 }) => {
-  heavyAccount(sandbox);
+  heavyAccount(sandbox, ENTITY);
   const account = getBroker(sandbox.ctx).account(ENTITY);
   const now = Date.now();
   for (let n = 0; n < 2000; n++) {

@@ -2,8 +2,9 @@
 // login form, the OTP keypad (the code read from the sandbox, as a demo reads it off the console),
 // the derivatives risk sheet, and waits for the home shell.
 import type { Locator, Page } from '@playwright/test';
+import { getBroker } from '../../sandbox/src/broker/index.ts';
 import { DEMO_LOGINS } from '../../sandbox/src/demo-logins.ts';
-import { getMarket } from '../../sandbox/src/market/index.ts';
+import { getMarket, type Instrument } from '../../sandbox/src/market/index.ts';
 import { expiryMs } from '../../sandbox/src/option-pricing.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
@@ -19,6 +20,36 @@ export function freshOpenAccount(sandbox: Sandbox, entity = 'TS100001') {
   brokerControl(sandbox.ctx, 'reset', { entity });
   brokerControl(sandbox.ctx, 'session', { open: true });
   return getMarket(sandbox.ctx);
+}
+
+/** A market with its clock stopped (the rows' figures hold still) and an account rich enough for a heavy book. */
+export function heavyAccount(sandbox: Sandbox, entity = 'TS100001') {
+  const market = freshOpenAccount(sandbox, entity);
+  market.setTickMs(0);
+  getBroker(sandbox.ctx).account(entity).openingLimit = 1e13;
+  return market;
+}
+
+const INST_TYPE: Record<string, string> = { E: 'EQ', D: 'DR', C: 'C', M: 'M' };
+
+/** A market order of `i` filled at once, as from another device; its order number. */
+export function fillAtMarket(sandbox: Sandbox, i: Instrument, side: 'B' | 'S', lots = 1, entity = 'TS100001'): number {
+  const order = {
+    exchange: i.exchange,
+    inst_type: INST_TYPE[i.segment],
+    securityid: String(i.token),
+    productlist: 'I',
+    buysell: side,
+    quantity: String(lots * (i.lotSize || 1)),
+    price: '0',
+    quantitytype: 'MKT',
+    OrderType: 'DAY',
+  };
+  const placed = brokerControl(sandbox.ctx, 'place', { entity, order });
+  if (!placed.ok) throw new Error(placed.error);
+  const filled = brokerControl(sandbox.ctx, 'fill', { entity, order: placed.order });
+  if (!filled.ok) throw new Error(filled.error);
+  return placed.order as number;
 }
 
 /** The demo accounts of README.md: password and PAN / DOB. */
