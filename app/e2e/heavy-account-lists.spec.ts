@@ -322,7 +322,7 @@ test('1,000 MCX fills in a day: the trade summary draws each once, in the back o
   }
 });
 
-test('a basket of 50 scrips: each drawn once, its value the rows’ sum, the last one ticked and changed', async ({
+test('a basket of 50 scrips: each drawn once, its value the rows’ sum, the last one ticked and opened for a change', async ({
   page,
   sandbox,
 }) => {

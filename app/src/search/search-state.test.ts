@@ -797,6 +797,8 @@ describe('SearchScreenState add-to-watchlist sheet', () => {
     await h.state.tapAddButton(bse);
     await h.state._row('Derivatives', bse);
     expect(h.toasts).toEqual([FULL_LIST]);
+    // The refusal has the list read again: settled here, it takes no later case's fault.
+    await until(() => session.watchListMapGlbChange.get('Derivatives') === false, 'the re-read');
     h.state.dispose();
   });
 

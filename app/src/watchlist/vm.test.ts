@@ -379,18 +379,24 @@ describe('Vm_Watchlist scrip removal', () => {
     const rows = watchlistStore(sandbox.ctx).find('TS100001', 'Favourites')?.rows ?? [];
     const market = getMarket(sandbox.ctx);
     const elsewhere = market.instruments.find((i) => i.exchange === exchange && String(i.token) === secId);
-    if (held && elsewhere) rows.push(watchRowOf(elsewhere));
-    else
-      rows.splice(
-        rows.findIndex((r) => r.SEC_ID === secId),
-        1,
-      );
+    if (held) {
+      if (!elsewhere) throw new Error(`no ${exchange} ${secId} in the market`);
+      rows.push(watchRowOf(elsewhere));
+    } else {
+      const at = rows.findIndex((r) => r.SEC_ID === secId);
+      expect(at, 'the row to remove elsewhere').toBeGreaterThanOrEqual(0);
+      rows.splice(at, 1);
+    }
+    sandbox.ctx.log.length = 0;
     const scrip = { segment: 'E', exchange, secId };
     const outcome = held ? await h.vm.addScrip(scrip, 'Favourites', null) : await h.vm.deleteScrip(scrip, 'Favourites');
     expect(outcome).toBeUndefined();
     expect(h.toasts).toHaveLength(1);
     await until(() => rowIds().includes(secId) === held, 'the rows read again');
     expect(rowIds()).toEqual(rows.map((r) => r.SEC_ID));
+    // Read once: the names' read fetches the first list's rows, and nothing else does.
+    await until(() => session.watchListMapGlbChange.get('Favourites') === false, 'the re-read settled');
+    expect(calls('getWLDetails')).toBe(1);
   });
 });
 

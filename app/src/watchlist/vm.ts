@@ -386,7 +386,7 @@ export class Vm_Watchlist {
       },
       onOther: (message) => {
         // Refused as already there (added on another phone), the cached rows are behind the firm's.
-        this.readRowsAfterRefusal(name);
+        void this.readRowsAfterRefusal(name);
         return message === FULL_LIST_MESSAGE ? requestResponseState.Error : undefined;
       },
       onUnanswered: () => this.readRowsAgain(name),
@@ -436,7 +436,7 @@ export class Vm_Watchlist {
       },
       // Refused as not there (removed on another phone): the row must not stay with its Delete.
       onOther: () => {
-        this.readRowsAfterRefusal(name);
+        void this.readRowsAfterRefusal(name);
         return undefined;
       },
       onUnanswered: () => this.readRowsAgain(name),
@@ -449,10 +449,14 @@ export class Vm_Watchlist {
     void this.getWatchlistScrips(name);
   }
 
-  /** A scrip change refused: the list's rows are read again, and the names, as the list may be gone. */
-  private readRowsAfterRefusal(name: string): void {
-    this.readRowsAgain(name);
-    void this.getWatchlist();
+  /**
+   * A scrip change refused: the names are read again, as the list may be gone, then its rows. The
+   * names' read fetches the first list's rows itself; read here too, they would go out twice.
+   */
+  private async readRowsAfterRefusal(name: string): Promise<void> {
+    session.watchListMapGlbChange.set(name, true);
+    await this.getWatchlist();
+    if (this.namesFailure !== undefined || this.watchNameList[0] !== name) void this.getWatchlistScrips(name);
   }
 
   /** The names read again after a list change without an answer; the rows of `names` not served from the cache. */
