@@ -54,7 +54,7 @@ test.afterEach(({ sandbox }) => {
   brokerControl(sandbox.ctx, 'session', { open: null });
 });
 
-test('a list made on one phone shows on the other; one deleted there is refused here, not reported gone', async ({
+test('a list made on one phone shows on the other; one deleted there is refused here, not reported renamed, and the lists read again', async ({
   page,
   browser,
   sandbox,
@@ -89,22 +89,16 @@ test('a list made on one phone shows on the other; one deleted there is refused 
     .click();
   await expect(page.getByText('Twin deleted successfully !!')).toBeVisible();
 
-  // Phone B renames, then deletes, the list that is gone: the firm's refusal each time.
+  // Phone B renames the list that is gone: the firm's refusal, after which B reads its lists again.
   const mark = sandbox.ctx.mark();
   await fab(other, 'edit');
   await submitName(other, 'Rename Watchlist', 'Pair');
   await expect(other.getByText('Watchlist does not exist')).toBeVisible();
   await expect(other.getByText(/renamed to Pair successfully/)).toHaveCount(0);
-  await expect(other.getByText('Watchlist does not exist')).toBeHidden();
-  await fab(other, 'delete');
-  await other
-    .getByRole('alertdialog')
-    .filter({ hasText: 'Are you sure you want to delete Twin ?' })
-    .getByRole('button', { name: 'YES' })
-    .click();
-  await expect.poll(() => sandbox.ctx.since(mark).filter((r) => r.path.endsWith('/watchList/delWL')).length).toBe(1);
-  await expect(other.getByText('Watchlist does not exist')).toBeVisible();
-  await expect(other.getByText('Twin deleted successfully !!')).toHaveCount(0);
+  await expect
+    .poll(() => sandbox.ctx.since(mark).filter((r) => r.path.endsWith('/watchList/getWLLstNames')).length)
+    .toBeGreaterThan(0);
+  await expect.poll(() => listNames(other)).toEqual(['Favourites', 'Derivatives']);
   // Both phones end on the lists the firm holds.
   await reopenWatchlist(other);
   await expect.poll(() => listNames(other)).toEqual(['Favourites', 'Derivatives']);

@@ -14,7 +14,7 @@ const TOOLKIT_SPINNER = `
   }`;
 
 afterEach(() => {
-  for (const el of document.querySelectorAll('.app-loader, .ref-spinner, .focus-probe')) el.remove();
+  for (const el of document.querySelectorAll('.app-loader, .ref-spinner')) el.remove();
 });
 
 /** The alpha of each pixel of an SVG drawn on a canvas `size` px square. */
@@ -200,21 +200,5 @@ describe("the loader's spinner", () => {
     expect(document.querySelector('.app-loader')).toBeNull();
     // Off the page, a script's animation would still run, on the page's thread.
     expect(animations.filter((a) => a.playState === 'running')).toEqual([]);
-  });
-
-  it.each([
-    ['the button tapped, still on the page', true, 'tapped'],
-    ['the body, when the button went with the loader', false, 'body'],
-  ])('gives the focus back on leaving to %s', async (_case, stays, expected) => {
-    const button = document.createElement('button');
-    button.className = 'focus-probe';
-    button.textContent = 'SUBMIT';
-    document.body.append(button);
-    button.focus();
-    const loader = presentPlainLoader();
-    expect(document.activeElement).toBe(document.querySelector('.app-loader'));
-    if (!stays) button.remove();
-    await loader.leave();
-    expect(document.activeElement === button ? 'tapped' : document.activeElement?.tagName.toLowerCase()).toBe(expected);
   });
 });

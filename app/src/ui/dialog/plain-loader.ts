@@ -11,7 +11,6 @@
 // arcs: a dashed circle per frame would be an element each, every one styled as the loader comes
 // and again as it goes.
 import { animateHeld } from '../controls/held-animation';
-import { focusedElement } from '../keyboard';
 import './plain-loader.css';
 
 const FADE_MS = 200;
@@ -152,9 +151,6 @@ export function presentPlainLoader(): PlainLoader {
     if (e.key === 'Tab') e.preventDefault();
   };
   document.addEventListener('keydown', holdTab, true);
-  // Given back when the loader goes: a dialog that follows returns the focus to what it finds, and
-  // the page's body would leave a screen reader at the top of the page, away from the tapped button.
-  const before = focusedElement();
   host.focus({ preventScroll: true });
   const timing: KeyframeAnimationOptions = { duration: FADE_MS, easing: EASING, fill: 'both' };
   const fadesIn = [
@@ -203,10 +199,7 @@ export function presentPlainLoader(): PlainLoader {
           Promise.all(fades.map((a) => a.finished.catch(() => undefined))),
           new Promise((resolve) => setTimeout(resolve, LOADER_LEAVE_MS)),
         ]);
-        if (document.activeElement === host) {
-          if (before?.isConnected && before !== document.body) before.focus({ preventScroll: true });
-          else host.blur();
-        }
+        if (document.activeElement === host) host.blur();
         // A script's animation outlives its element, and off the page runs on the page's thread.
         for (const animation of host.getAnimations({ subtree: true })) animation.cancel();
         host.remove();
