@@ -8,6 +8,7 @@ import { getBroker } from '../../sandbox/src/broker/index.ts';
 import { basketScrip } from '../../sandbox/src/broker/seed.ts';
 import { createSession } from '../../sandbox/src/envelope.ts';
 import { getMarket, type Instrument, istDate } from '../../sandbox/src/market/index.ts';
+import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getSipBook, sipControl } from '../../sandbox/src/services/equity-sip.ts';
 import { ipoControl } from '../../sandbox/src/services/ipo.ts';
@@ -40,6 +41,21 @@ import { quote } from './quote-helpers.ts';
 import { pickList } from './watchlist-helpers.ts';
 
 const ENTITY = 'TS100001';
+
+type BookedTrade = { date: string; key: string; symbol: string; product: string; side: string; qty: number };
+
+/** Closes the day at the back office and gives the trades it booked today. */
+async function dayClosedTrades(sandbox: Sandbox): Promise<BookedTrade[]> {
+  const closed = await sandbox.app.inject({
+    method: 'POST',
+    url: '/__sandbox/back-office/day-close',
+    payload: { entity: ENTITY },
+  });
+  expect(closed.statusCode).toBe(200);
+  const today = istDate(Date.now());
+  const office = await sandbox.app.inject({ method: 'GET', url: `/__sandbox/back-office/${ENTITY}` });
+  return (office.json() as { trades: BookedTrade[] }).trades.filter((t) => t.date === today);
+}
 
 // A small phone: the fewest rows in view, the most scrolling to the end.
 test.use({ viewport: { width: 360, height: 640 } });
@@ -214,18 +230,8 @@ test('a day of 1,000 fills in the back office: every summary row drawn once to t
         fill: true,
       });
     }
-    const closed = await sandbox.app.inject({
-      method: 'POST',
-      url: '/__sandbox/back-office/day-close',
-      payload: { entity: ENTITY },
-    });
-    expect(closed.statusCode).toBe(200);
+    const booked = (await dayClosedTrades(sandbox)).filter((t) => t.key.startsWith('1|'));
     const today = istDate(Date.now());
-    const booked = (
-      (await sandbox.app.inject({ method: 'GET', url: `/__sandbox/back-office/${ENTITY}` })).json() as {
-        trades: Array<{ date: string; key: string; symbol: string; product: string }>;
-      }
-    ).trades.filter((t) => t.date === today && t.key.startsWith('1|'));
     expect(booked.length).toBeGreaterThanOrEqual(1000);
     // One summary row per scrip and kind (delivery or intraday) traded.
     const groups = new Set(
@@ -285,18 +291,7 @@ test('1,000 MCX fills in a day: the trade summary draws each once, in the back o
       const i = contracts[n % contracts.length] as Instrument;
       fillAtMarket(sandbox, i, n % 2 ? 'S' : 'B', 1, ENTITY);
     }
-    const closed = await sandbox.app.inject({
-      method: 'POST',
-      url: '/__sandbox/back-office/day-close',
-      payload: { entity: ENTITY },
-    });
-    expect(closed.statusCode).toBe(200);
-    const today = istDate(Date.now());
-    const booked = (
-      (await sandbox.app.inject({ method: 'GET', url: `/__sandbox/back-office/${ENTITY}` })).json() as {
-        trades: Array<{ date: string; key: string; symbol: string; side: string; qty: number }>;
-      }
-    ).trades.filter((t) => t.date === today && contracts.some((i) => i.key === t.key));
+    const booked = (await dayClosedTrades(sandbox)).filter((t) => contracts.some((i) => i.key === t.key));
     expect(booked.length).toBeGreaterThanOrEqual(1000);
 
     await loginAs(page, sandbox);
