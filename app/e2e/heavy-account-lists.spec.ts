@@ -28,6 +28,7 @@ import {
   freshOrders,
   heavyAccount,
   loginAs,
+  openBankingPicks,
   openMenuEntry,
   openTile,
   openWatchlist,
@@ -346,14 +347,8 @@ test('a basket of 50 scrips: each drawn once, its value the rows’ sum, the las
     const value = Math.round(basket.scrips.reduce((s, x) => s + x.price * x.qty * 100, 0)) / 100;
 
     await loginAs(page, sandbox);
-    await openMenuEntry(page, 'Bulk Order');
-    await page
-      .getByTestId('basket-list')
-      .getByRole('button', { name: /^Banking picks/ })
-      .click();
-    const scrips = page.getByTestId('basket-scrips');
+    const scrips = await openBankingPicks(page, 50, 20_000);
     const rows = scrips.getByTestId('basket-scrip');
-    await expect(rows).toHaveCount(50, { timeout: 20_000 });
     const drawn = await rows.evaluateAll((els) =>
       els.map((el) => `${el.querySelector('.symbol')?.textContent}|${el.querySelector('.exchange')?.textContent}`),
     );

@@ -325,15 +325,18 @@ export async function openMenuEntry(page: Page, caption: string, under?: string)
   await item(caption, under !== undefined).click();
 }
 
-/** From the side menu's Bulk Order, the seeded "Banking picks" basket opened with its three scrips drawn. */
-export async function openBankingPicks(page: Page): Promise<Locator> {
+/**
+ * From the side menu's Bulk Order, the seeded "Banking picks" basket opened with its scrips drawn
+ * (its three, unless a test filled it with more).
+ */
+export async function openBankingPicks(page: Page, rows = 3, timeout?: number): Promise<Locator> {
   await openMenuEntry(page, 'Bulk Order');
   await page
     .getByTestId('basket-list')
     .getByRole('button', { name: /^Banking picks/ })
     .click();
   const scrips = page.getByTestId('basket-scrips');
-  await expect(scrips.getByTestId('basket-scrip')).toHaveCount(3);
+  await expect(scrips.getByTestId('basket-scrip')).toHaveCount(rows, { timeout });
   return scrips;
 }
 
