@@ -18,7 +18,9 @@ export function MfTransaction() {
     return () => vm.dispose();
   }, [vm]);
   let body: ReactNode;
-  if (view.shown !== undefined) body = view.shown.map((r, i) => <TransactionCard key={r.order_no ?? i} row={r} />);
+  // Only unpaid orders came: nothing is listed, so the list reads as one with no orders.
+  if (view.shown !== undefined && view.shown.length > 0)
+    body = view.shown.map((r, i) => <TransactionCard key={r.order_no ?? i} row={r} />);
   else if (view.failed)
     body = <ErrorWithRetry message={MF_SOMETHING_WENT_WRONG} onRetry={() => void vm.mfTransactions()} />;
   else if (view.state === requestResponseState.Error)

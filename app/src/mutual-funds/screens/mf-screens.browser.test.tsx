@@ -45,8 +45,12 @@ describe('MfTransaction', () => {
     await expect.element(page.getByText('Kestrel Large Cap')).toBeVisible();
   });
 
-  it('an empty list still shows the explore button, with no failure', async () => {
-    answers = { '108': [{ code: '0', data: [] }] };
+  // Orders still waiting for their payment are not listed: a list of only those has none to show.
+  it.each([
+    ['an empty list', []],
+    ['a list of unpaid orders alone', [{ status: 'NEW', schemename: 'Kestrel Large Cap' }]],
+  ])('%s still shows the explore button, with no failure', async (_case, data) => {
+    answers = { '108': [{ code: '0', data }] };
     await renderIonic(
       <IonApp>
         <MfTransaction />
