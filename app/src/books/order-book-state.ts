@@ -134,6 +134,7 @@ export class OrderBookState {
   private readonly view: BehaviorSubject<OrderBookView>;
   private readonly subscription: Subscription;
   private disposed = false;
+  private refreshing: Promise<void> | undefined;
   /** The open modify dialog, if any. */
   readonly modifyDialog = new BehaviorSubject<ModifyDialogView | undefined>(undefined);
   /** The last price fetched for the row being modified. */
@@ -186,10 +187,16 @@ export class OrderBookState {
     return this.vm.orderbook();
   }
 
-  /** Pull-to-refresh: 2 s of the indicator, then a fetch that is not waited for. */
-  async refreshList(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS));
-    if (!this.disposed) void this.callOrderBookAPI();
+  /**
+   * Pull-to-refresh: 2 s of the indicator, then a fetch that is not waited for. A pull meanwhile (a
+   * rebuild remounts the refresher, idle) joins the one under way rather than asking again.
+   */
+  refreshList(): Promise<void> {
+    this.refreshing ??= new Promise<void>((resolve) => setTimeout(resolve, REFRESH_WAIT_MS)).then(() => {
+      this.refreshing = undefined;
+      if (!this.disposed) void this.callOrderBookAPI();
+    });
+    return this.refreshing;
   }
 
   setTab(tab: number): void {
