@@ -1,10 +1,12 @@
 // The phone's large system text (Android's font scale at 130 % and 200 %): every control of the home
 // shell stays on the screen and apart from its neighbours, and text that wraps keeps its lines apart.
 import type { Locator, Page } from '@playwright/test';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, openMenuEntry, openTile, openWatchlist, tapTab } from './helpers.ts';
 import { largeText, offOrOverlapping } from './large-text.ts';
 import { openQuote, quote } from './quote-helpers.ts';
+import { fab } from './watchlist-helpers.ts';
 
 const PHONES = [
   { width: 360, height: 740 },
@@ -118,3 +120,83 @@ test('at 200 % text on 360 px the quote keeps its bar, its title and the NSE/BSE
     });
   expect.soft(titleLeft, 'title against the back arrow').toBeGreaterThanOrEqual((back?.x ?? 0) + (back?.width ?? 0));
 });
+
+/** A finger's drag across `box` from `from` to `to` (fractions of its width), at its middle height. */
+async function drag(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  from: number,
+  to: number,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (f: number) => [{ x: box.x + box.width * f, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 8) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+for (const phone of PHONES) {
+  test(`at 200 % text on ${phone.width} px the portfolio's tabs, the holdings' buttons, the name dialog and the fund drop-downs stay on the screen`, async ({
+    page,
+    sandbox,
+  }) => {
+    brokerControl(sandbox.ctx, 'reset', { entity: 'TS100001' });
+    await page.setViewportSize(phone);
+    await largeText(page, 2);
+    await loginAs(page, sandbox);
+    await page.getByRole('tab', { name: 'Portfolio' }).click();
+    await expect(page.getByTestId('portfolio-tavrin')).toBeVisible();
+
+    // The three tabs are wider than their strip, which opens scrolled to the last: a finger scrolls
+    // it back and taps Positions.
+    const strip = page.getByTestId('portfolio-host').locator('.tab-host-segment');
+    const positions = strip.locator('ion-segment-button', { hasText: 'Positions' });
+    const box = await strip.boundingBox();
+    if (!box) throw new Error('no tab strip');
+    await expect
+      .poll(async () => {
+        await drag(page, box, 0.1, 0.9);
+        return strip.evaluate((s) => s.scrollLeft);
+      })
+      .toBe(0);
+    const tab = await positions.boundingBox();
+    if (!tab) throw new Error('no Positions tab');
+    await page.touchscreen.tap(Math.max(tab.x + tab.width / 2, box.x + 4), tab.y + tab.height / 2);
+    await expect(page.getByTestId('positions-All')).toBeVisible();
+
+    await tapTab(strip.locator('ion-segment-button', { hasText: 'Holding' }));
+    const holdings = page.getByTestId('holdings');
+    const summary = holdings.getByRole('button', { name: /^(Authorization|Pledge)$/ });
+    await expect(summary).toHaveCount(2);
+    expect.soft(await offOrOverlapping(page, summary), 'Authorization and Pledge').toEqual([]);
+    const texts = holdings.getByTestId('total-holding-value').or(holdings.getByText(/^DP ID:/));
+    await expect(texts).toHaveCount(2);
+    expect.soft(await offOrOverlapping(page, texts), 'the total and the DP ID').toEqual([]);
+    const row = page.getByTestId('holding-row').first();
+    await openTile(row);
+    const ticketButtons = holdings.getByRole('button', { name: /^(SquareOff|Add More)$/ }).filter({ visible: true });
+    await expect(ticketButtons).toHaveCount(2);
+    await ticketButtons.last().evaluate((b) => b.scrollIntoView({ block: 'center' }));
+    expect.soft(await offOrOverlapping(page, ticketButtons), 'SquareOff and Add More').toEqual([]);
+    // Side by side they were wider than the row, and Add More took the row's right margin.
+    const boxes = await Promise.all((await ticketButtons.all()).map((b) => b.boundingBox()));
+    const left = Math.min(...boxes.map((b) => b?.x ?? 0));
+    const right = Math.max(...boxes.map((b) => (b?.x ?? 0) + (b?.width ?? 0)));
+    expect.soft(phone.width - right, 'the margin right of the buttons').toBeGreaterThanOrEqual(left - 0.5);
+
+    await openWatchlist(page);
+    await fab(page, 'Add');
+    const dialog = page.getByTestId('name-dialog');
+    const actions = dialog.locator('ion-button');
+    await expect(actions).toHaveText(['Cancel', 'SUBMIT']);
+    expect.soft(await offOrOverlapping(page, actions), 'the name dialog').toEqual([]);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+
+    await openMenuEntry(page, 'Fund Transfer');
+    const form = page.getByTestId('pay-in-form');
+    await expect(form.getByTestId('row-Account No').locator('ion-select')).toBeVisible();
+    expect.soft(await offOrOverlapping(page, form.locator('ion-select')), 'the pay-in drop-downs').toEqual([]);
+  });
+}
