@@ -89,10 +89,18 @@ test('at 130 % text on 360 px the login links and the index change wrap with the
   const { tiles } = await homeShell(page);
   const changes = tiles.locator('.index-change');
   await expect(changes).toHaveCount(3);
+  // Whether a change wraps depends on the day's figures, so its line is measured whole: a wrapped line
+  // would touch the next when the line height is less than the text's own height.
   for (const change of await changes.all()) {
+    const { lineHeight, textHeight } = await change.evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const heights = [...range.getClientRects()].filter((r) => r.width > 0).map((r) => r.height);
+      return { lineHeight: Number.parseFloat(getComputedStyle(node).lineHeight), textHeight: Math.max(...heights) };
+    });
+    expect.soft(lineHeight, 'the change: its line against its text').toBeGreaterThanOrEqual(textHeight);
     const gaps = await lineGaps(change);
-    expect(gaps.length, 'the change wraps').toBeGreaterThan(0);
-    expect.soft(Math.min(...gaps), 'the change').toBeGreaterThanOrEqual(0);
+    if (gaps.length > 0) expect.soft(Math.min(...gaps), 'the change').toBeGreaterThanOrEqual(0);
   }
 });
 

@@ -2,7 +2,7 @@
 // size, px ones too, and leaves px line heights and every other length alone. Chromium has no such
 // switch, so the default font size is raised (what rem and unset sizes follow) and each px font size
 // in the style sheets, shadow trees' included, and in style attributes is multiplied.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export async function largeText(page: Page, scale: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -62,13 +62,35 @@ export async function largeText(page: Page, scale: number): Promise<void> {
 /** The boxes of `controls` that reach past the screen's sides or bottom, or overlap one another. */
 export async function offOrOverlapping(page: Page, controls: Locator): Promise<string[]> {
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-  const boxes: { name: string; x: number; y: number; w: number; h: number }[] = [];
-  for (const c of await controls.all()) {
-    const box = await c.boundingBox();
-    if (!box || box.width === 0) continue;
-    const name = ((await c.getAttribute('aria-label')) || (await c.innerText())).trim().replace(/\s+/g, ' ');
-    boxes.push({ name, x: box.x, y: box.y, w: box.width, h: box.height });
-  }
+  // Measured once nothing moves them (a dialog sliding in would put its buttons in two places), and
+  // all in one go, so every box is of the same frame. Only the controls' own animations and their
+  // ancestors' count: a live list's price colours fade all the time.
+  await expect
+    .poll(() =>
+      controls.evaluateAll((els) =>
+        els.some((el) => {
+          for (let n: Element | null = el; n; ) {
+            const moving = n
+              .getAnimations()
+              .some((a) => a.playState === 'running' && (a.effect?.getComputedTiming().iterations ?? 1) !== Infinity);
+            if (moving) return true;
+            const parent: Node | null = n.assignedSlot ?? n.parentNode;
+            n = parent instanceof ShadowRoot ? parent.host : parent instanceof Element ? parent : null;
+          }
+          return false;
+        }),
+      ),
+    )
+    .toBe(false);
+  const boxes = (
+    await controls.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const name = (el.getAttribute('aria-label') || el.textContent || '').trim().replace(/\s+/g, ' ');
+        return { name, x: r.x, y: r.y, w: r.width, h: r.height };
+      }),
+    )
+  ).filter((b) => b.w > 0);
   const out: string[] = [];
   for (const b of boxes) {
     if (b.x < -0.5 || b.x + b.w > width + 0.5 || b.y + b.h > height + 0.5)
