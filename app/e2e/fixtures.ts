@@ -16,7 +16,7 @@ type WorkerFixtures = { sandbox: Sandbox; brokerShiftMs: number };
 type TestFixtures = {
   pageErrors: string[];
   pageDrawn: undefined;
-  pricesRestored: undefined;
+  marketRestored: undefined;
   ownLog: undefined;
   controlsRestored: undefined;
 };
@@ -113,10 +113,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
-  pricesRestored: [
+  // A price or an open interest a test set by hand would meet the worker's later tests (an option's OI
+  // forty times its day's, drawn by the screen walk).
+  marketRestored: [
     async ({ sandbox }, use) => {
       await use(undefined);
       brokerControl(sandbox.ctx, 'restore-prices');
+      brokerControl(sandbox.ctx, 'restore-oi');
     },
     { auto: true },
   ],

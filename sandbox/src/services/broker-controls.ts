@@ -8,6 +8,8 @@
 //                                               number ≥ 0); it moves on from there with the trades
 //   restore-prices                              puts every scrip moved by `price` back where it stood
 //                                               before its first move
+//   restore-oi                                  puts every open interest set by `oi` back to what it
+//                                               was before its first setting
 //   session      { open: true | false | null }  pins the session open or closed; null follows the clock
 //   fill-size    { shares?, lots? }             most filled per order and tick
 //   place        { entity, order, path? }       an order from another device (an "orderEntry" map)
@@ -43,6 +45,7 @@ const entityOf = (b: Record<string, unknown>) => text(b.entity).trim().toUpperCa
 
 /** The price each scrip moved by hand stood at before its first move. */
 const handMoves = (ctx: SandboxContext) => ctx.module('broker-controls.moves', () => new Map<string, number>());
+const handOis = (ctx: SandboxContext) => ctx.module('broker-controls.ois', () => new Map<string, number>());
 
 export function brokerControl(ctx: SandboxContext, action: string, b: Record<string, unknown> = {}): ControlResult {
   const broker = getBroker(ctx);
@@ -71,8 +74,20 @@ export function brokerControl(ctx: SandboxContext, action: string, b: Record<str
       const contract = i !== undefined && (i.instrument.startsWith('FUT') || i.optionType !== '');
       if (!contract || !q || oi === undefined || !Number.isInteger(oi) || oi < 0)
         return bad('key of a future or option and oi, a whole number ≥ 0');
+      const set = handOis(ctx);
+      if (!set.has(key)) set.set(key, q.oi);
       q.oi = oi;
       return { ok: true, oi };
+    }
+    case 'restore-oi': {
+      const set = handOis(ctx);
+      for (const [key, oi] of set) {
+        const q = market.quote(key);
+        if (q) q.oi = oi;
+      }
+      const restored = set.size;
+      set.clear();
+      return { ok: true, restored };
     }
     case 'restore-prices': {
       // Latest first, so a scrip moved through an index it belongs to lands where it stood.

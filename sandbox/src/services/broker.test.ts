@@ -780,6 +780,20 @@ describe('controls', () => {
     expect((await post('restore-prices', {})).json).toEqual({ ok: true, restored: 0 });
   });
 
+  it('puts the open interest set by hand back to what it was before its first setting, once', async () => {
+    await post('restore-oi', {});
+    const oi = (key: string) => getMarket(sb.ctx).quote(key)?.oi ?? -1;
+    const future = '2|35000';
+    const before = oi(future);
+    expect(before).toBeGreaterThan(0);
+    await post('oi', { key: future, oi: before * 40 });
+    await post('oi', { key: future, oi: before * 50 });
+    expect(oi(future)).toBe(before * 50);
+    expect((await post('restore-oi', {})).json).toEqual({ ok: true, restored: 1 });
+    expect(oi(future)).toBe(before);
+    expect((await post('restore-oi', {})).json).toEqual({ ok: true, restored: 0 });
+  });
+
   it('rejects the next order, closes and opens the session', async () => {
     await post('reject-next', { reason: 'Scrip is in ban period', errorcode: 'RS-9' });
     expect((await post('place', { entity: 'TS100001', order: wireOrder('TS100001') })).json).toEqual({
