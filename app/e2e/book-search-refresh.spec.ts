@@ -1,37 +1,16 @@
 // The order book's symbol search as the customer keeps it: it narrows each tab, still narrows the
 // rows a pull-to-refresh brings, and once cleared every row is back; the trade book's does the same.
 import type { Locator, Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { eachWithOpenSession, loginAs, pullToRefresh, tapTab } from './helpers.ts';
+import { eachWithOpenSession, loginAs, placeBelowMarket, pullToRefresh, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 const RELIANCE = 2885;
 const TCS = 11536;
 
-/** A limit buy of one share from another device, below the market (or at it, to fill); its number. */
-function place(sandbox: Sandbox, token: number, below = 0.03): number {
-  const ltp = getMarket(sandbox.ctx).quote(`1|${token}`)?.ltp ?? 0;
-  const price = Math.round((ltp * (1 - below)) / 0.05) * 0.05;
-  const result = brokerControl(sandbox.ctx, 'place', {
-    entity: ENTITY,
-    order: {
-      exchange: 'NSE',
-      segment: 'EQ',
-      securityid: String(token),
-      productlist: 'C',
-      buysell: 'B',
-      quantity: '1',
-      price: price.toFixed(2),
-      quantitytype: 'LMT',
-      OrderType: 'DAY',
-    },
-  });
-  if (!result.ok) throw new Error(result.error);
-  return result.order as number;
-}
+const place = (sandbox: Sandbox, token: number): number => placeBelowMarket(sandbox, token).order;
 
 function filled(sandbox: Sandbox, token: number): number {
   const order = place(sandbox, token);

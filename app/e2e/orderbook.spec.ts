@@ -1,35 +1,12 @@
 // The order-book tab as a customer uses it: orders placed from another device, a fill seen after
 // pull-to-refresh, the trade book, the symbol search, a rejected order, a cancel and the trail.
 import type { Locator, Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { eachWithOpenSession, loginAs, pullToRefresh, tapInTile, tapTab } from './helpers.ts';
+import { eachWithOpenSession, loginAs, placeBelowMarket, pullToRefresh, tapInTile, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
-
-/** A limit buy of one share, placed from another device a few ticks below the market; its number. */
-function placeBelowMarket(sandbox: Sandbox, token: number, below = 0.03): { order: number; price: number } {
-  const ltp = getMarket(sandbox.ctx).quote(`1|${token}`)?.ltp ?? 0;
-  const price = Math.round((ltp * (1 - below)) / 0.05) * 0.05;
-  const result = brokerControl(sandbox.ctx, 'place', {
-    entity: ENTITY,
-    order: {
-      exchange: 'NSE',
-      segment: 'EQ',
-      securityid: String(token),
-      productlist: 'C',
-      buysell: 'B',
-      quantity: '1',
-      price: price.toFixed(2),
-      quantitytype: 'LMT',
-      OrderType: 'DAY',
-    },
-  });
-  if (!result.ok) throw new Error(result.error);
-  return { order: result.order as number, price };
-}
 
 /** RELIANCE and TCS waiting below the market, and an INFY order the exchange rejected. */
 function threeOrders(sandbox: Sandbox) {
