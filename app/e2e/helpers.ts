@@ -718,7 +718,7 @@ export async function openScripSearch(page: Page, sandbox: Sandbox) {
   return { search, field, terms };
 }
 
-/** A limit buy of one share, placed from another device a few ticks below the market; its number. */
+/** A limit buy of one share, placed from another device a few ticks below the market; its number and price. */
 export function placeBelowMarket(
   sandbox: Sandbox,
   token: number,
