@@ -2,15 +2,16 @@
 // rows a pull-to-refresh brings, and once cleared every row is back; the trade book's does the same.
 import type { Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
-import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { brokerControl, placeRestingBuy } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { eachWithOpenSession, loginAs, placeBelowMarket, pullToRefresh, tapTab } from './helpers.ts';
+import { eachWithOpenSession, loginAs, pullToRefresh, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 const RELIANCE = 2885;
 const TCS = 11536;
 
-const place = (sandbox: Sandbox, token: number): number => placeBelowMarket(sandbox, token).order;
+const place = (sandbox: Sandbox, token: number): number =>
+  placeRestingBuy(sandbox.ctx, ENTITY, { fraction: 0.97, token }).order;
 
 function filled(sandbox: Sandbox, token: number): number {
   const order = place(sandbox, token);

@@ -718,33 +718,6 @@ export async function openScripSearch(page: Page, sandbox: Sandbox) {
   return { search, field, terms };
 }
 
-/** A limit buy of one share, placed from another device a few ticks below the market; its number and price. */
-export function placeBelowMarket(
-  sandbox: Sandbox,
-  token: number,
-  below = 0.03,
-  entity = 'TS100001',
-): { order: number; price: number } {
-  const ltp = getMarket(sandbox.ctx).quote(`1|${token}`)?.ltp ?? 0;
-  const price = Math.round((ltp * (1 - below)) / 0.05) * 0.05;
-  const result = brokerControl(sandbox.ctx, 'place', {
-    entity,
-    order: {
-      exchange: 'NSE',
-      segment: 'EQ',
-      securityid: String(token),
-      productlist: 'C',
-      buysell: 'B',
-      quantity: '1',
-      price: price.toFixed(2),
-      quantitytype: 'LMT',
-      OrderType: 'DAY',
-    },
-  });
-  if (!result.ok) throw new Error(result.error);
-  return { order: result.order as number, price };
-}
-
 /** Another device places a one-share RELIANCE day buy for a client by `path`, with `order`'s keys over those. */
 export function placeRelianceElsewhere(
   sandbox: Sandbox,

@@ -2,17 +2,17 @@
 // pull-to-refresh, the trade book, the symbol search, a rejected order, a cancel and the trail.
 import type { Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
-import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { brokerControl, brokerSnapshot, placeRestingBuy } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { eachWithOpenSession, loginAs, placeBelowMarket, pullToRefresh, tapInTile, tapTab } from './helpers.ts';
+import { eachWithOpenSession, loginAs, pullToRefresh, tapInTile, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 
 /** RELIANCE and TCS waiting below the market, and an INFY order the exchange rejected. */
 function threeOrders(sandbox: Sandbox) {
-  const reliance = placeBelowMarket(sandbox, 2885);
-  const tcs = placeBelowMarket(sandbox, 11536);
-  const rejected = placeBelowMarket(sandbox, 1594);
+  const reliance = placeRestingBuy(sandbox.ctx, ENTITY, { fraction: 0.97, token: 2885 });
+  const tcs = placeRestingBuy(sandbox.ctx, ENTITY, { fraction: 0.97, token: 11536 });
+  const rejected = placeRestingBuy(sandbox.ctx, ENTITY, { fraction: 0.97, token: 1594 });
   brokerControl(sandbox.ctx, 'status', {
     entity: ENTITY,
     order: rejected.order,
