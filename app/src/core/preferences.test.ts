@@ -74,6 +74,33 @@ describe('SharedPreferences', () => {
     const prefs = await getShared();
     expect(prefs.getString('theme')).toBeNull();
   });
+
+  it('keeps every value it can read beside one it cannot', async () => {
+    plain.store.set('theme', JSON.stringify('dark'));
+    plain.store.set('indexListA1', JSON.stringify(['NIFTY', 'SENSEX', 'USDINR']));
+    plain.store.set('uuid', JSON.stringify('9a1c'));
+    plain.unreadable.add('uuid');
+    const prefs = await getShared();
+    expect(prefs.getString('theme')).toBe('dark');
+    expect(prefs.getStringList('indexListA1')).toEqual(['NIFTY', 'SENSEX', 'USDINR']);
+    expect(prefs.getString('uuid')).toBeNull();
+  });
+
+  it.each([
+    ['a key read', () => undefined, 'theme', true],
+    ['a key the store does not hold', () => undefined, 'absent', true],
+    ['a key whose value could not be read', () => plain.unreadable.add('uuid'), 'uuid', false],
+    ['any key of a store that could not be listed', () => (plain.unlistable = true), 'absent', false],
+  ])('tells whether it read %s', async (_name, damage, key, read) => {
+    plain.store.set('theme', JSON.stringify('dark'));
+    plain.store.set('uuid', JSON.stringify('9a1c'));
+    damage();
+    const prefs = await getShared();
+    expect(prefs.wasRead(key)).toBe(read);
+    // Once written this run, the key's value is known.
+    await prefs.setString(key, 'x');
+    expect(prefs.wasRead(key)).toBe(true);
+  });
 });
 
 describe('SharedPrefCustom', () => {

@@ -30,26 +30,45 @@ export class SharedPreferences {
   private constructor(
     private readonly platform: PreferencesPlatform,
     private readonly values: Map<string, Stored>,
+    /** Keys whose stored value could not be read; every key when the store could not be listed. */
+    private readonly unread: Set<string> | 'all',
   ) {}
 
   static async load(platform: PreferencesPlatform): Promise<SharedPreferences> {
     const values = new Map<string, Stored>();
+    const unread = new Set<string>();
+    let keys: string[];
     try {
-      const keys = await platform.keys();
-      const raws = await Promise.all(keys.map((k) => platform.get(k)));
-      keys.forEach((k, i) => {
-        const raw = raws[i];
-        const stored = raw === null ? undefined : decodeStored(raw);
-        if (stored !== undefined) values.set(k, stored);
-      });
+      keys = await platform.keys();
     } catch {
       // An unreadable store starts empty; writes still go to the platform.
+      return new SharedPreferences(platform, values, 'all');
     }
-    return new SharedPreferences(platform, values);
+    // Each key on its own: one value the store cannot hand back must not cost the others.
+    await Promise.all(
+      keys.map(async (k) => {
+        try {
+          const raw = await platform.get(k);
+          const stored = raw === null ? undefined : decodeStored(raw);
+          if (stored !== undefined) values.set(k, stored);
+        } catch {
+          unread.add(k);
+        }
+      }),
+    );
+    return new SharedPreferences(platform, values, unread);
   }
 
   containsKey(key: string): boolean {
     return this.values.has(key);
+  }
+
+  /**
+   * False when the store may hold a value under `key` that could not be read: a missing value then
+   * is no reason to store a made-up one over it.
+   */
+  wasRead(key: string): boolean {
+    return this.values.has(key) || (this.unread !== 'all' && !this.unread.has(key));
   }
 
   getString(key: string): string | null {
@@ -90,6 +109,7 @@ export class SharedPreferences {
 
   remove(key: string): Promise<boolean> {
     this.values.delete(key);
+    if (this.unread !== 'all') this.unread.delete(key);
     return this.platform.remove(key).then(
       () => true,
       () => false,

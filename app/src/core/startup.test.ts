@@ -88,6 +88,18 @@ describe('generateUUID', () => {
     expect(session.appId).toBe(first);
   });
 
+  it.each([
+    ['its value cannot be read', () => prefs.unreadable.add('uuid')],
+    ['the store cannot be listed', () => (prefs.unlistable = true)],
+  ])('leaves the stored UUID in place when %s', async (_name, damage) => {
+    prefs.store.set('uuid', JSON.stringify('kept-id'));
+    damage();
+    session.pushToken = 'p';
+    await generateUUID();
+    expect(session.appId).toBe(referenceV5('p', UUID_URL_NAMESPACE));
+    expect(prefs.store.get('uuid')).toBe(JSON.stringify('kept-id'));
+  });
+
   it('makes a new one when the stored value is empty', async () => {
     prefs.store.set('uuid', JSON.stringify(''));
     session.pushToken = 'p';

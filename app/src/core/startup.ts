@@ -65,6 +65,8 @@ export async function generateUUID(): Promise<void> {
   if (stored !== null && stored !== '') return;
   const id = uuidv5(session.pushToken, UUID_URL_NAMESPACE);
   session.appId = id;
+  // A kept id the store could not hand back stays kept: this run goes with a made one.
+  if (!prefs.wasRead('uuid')) return;
   await prefs.setString('uuid', id);
 }
 

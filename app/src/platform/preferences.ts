@@ -39,6 +39,10 @@ export function installPreferences(impl: PreferencesPlatform): void {
 export class FakePreferences implements PreferencesPlatform {
   readonly store = new Map<string, string>();
   failing = false;
+  /** Keys whose value the store cannot hand back: reading them rejects. */
+  readonly unreadable = new Set<string>();
+  /** Listing the keys rejects; reads and writes still work. */
+  unlistable = false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.store.set(k, v);
@@ -49,6 +53,7 @@ export class FakePreferences implements PreferencesPlatform {
   }
   async get(key: string) {
     this.check();
+    if (this.unreadable.has(key)) throw new Error(`${key} unreadable`);
     return this.store.get(key) ?? null;
   }
   async set(key: string, value: string) {
@@ -61,6 +66,7 @@ export class FakePreferences implements PreferencesPlatform {
   }
   async keys() {
     this.check();
+    if (this.unlistable) throw new Error('keys unavailable');
     return [...this.store.keys()];
   }
 }
