@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openMenuEntry, openTile, openWatchlist, tapTab } from './helpers.ts';
+import { buyFromWatchlist, loginAs, openMenuEntry, openTile, openWatchlist, tapTab } from './helpers.ts';
 import { largeText, offOrOverlapping } from './large-text.ts';
 import { openQuote, quote } from './quote-helpers.ts';
 import { fab } from './watchlist-helpers.ts';
@@ -206,5 +206,134 @@ for (const phone of PHONES) {
     const form = page.getByTestId('pay-in-form');
     await expect(form.getByTestId('row-Account No').locator('ion-select')).toBeVisible();
     expect.soft(await offOrOverlapping(page, form.locator('ion-select')), 'the pay-in drop-downs').toEqual([]);
+  });
+}
+
+/**
+ * A finger's tap on the part of a strip's tab that shows; when too little of it shows, a swipe
+ * across the strip towards it first.
+ */
+async function tapShownPart(page: Page, tab: Locator, strip: Locator) {
+  const shown = async () => {
+    const [own, room] = await Promise.all([tab.boundingBox(), strip.boundingBox()]);
+    if (!own || !room) throw new Error('no tab or strip');
+    const left = Math.max(own.x, room.x);
+    const right = Math.min(own.x + own.width, room.x + room.width);
+    return { own, room, left, right, enough: right - left >= 24 };
+  };
+  await expect
+    .poll(async () => {
+      const { own, room, enough } = await shown();
+      if (!enough) await drag(page, room, own.x < room.x ? 0.1 : 0.9, own.x < room.x ? 0.9 : 0.1);
+      return (await shown()).enough;
+    })
+    .toBe(true);
+  const { own, left, right } = await shown();
+  await page.touchscreen.tap((left + right) / 2, own.y + own.height / 2);
+}
+
+for (const phone of PHONES) {
+  test(`at 200 % text on ${phone.width} px the sub-tab bars keep their icons' size and a tap brings each tab whole into view`, async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize(phone);
+    await largeText(page, 2);
+    await loginAs(page, sandbox);
+    const bars = [
+      { tab: 'Orderbook', host: 'order-book-trade-book', bar: '.book-host-bar', icon: 22 },
+      { tab: 'Portfolio', host: 'portfolio-host', bar: '.tab-host-bar', icon: 22 },
+      { tab: 'Watchlist', host: 'all-watchlist-tab', bar: '.tab-host-bar', icon: 20 },
+    ];
+    for (const { tab, host, bar, icon } of bars) {
+      // The bottom tab, not the host's own tab of the same name once it is drawn.
+      await page.getByRole('tab', { name: tab, exact: true }).last().click();
+      const strip = page.getByTestId(host).locator(bar).first();
+      const buttons = strip.getByRole('button', { name: /^(Menu|Search)$/ });
+      await expect(buttons).toHaveCount(2);
+      // At normal text the icon is its font size; large text grew the buttons until the tabs had no room.
+      const icons = await buttons
+        .locator('ion-icon')
+        .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)));
+      expect.soft(icons, `${tab}: the Menu and Search icons`).toEqual([icon, icon]);
+      const segment = strip.locator('ion-segment');
+      expect.soft(await offOrOverlapping(page, buttons.or(segment)), `${tab}: the bar`).toEqual([]);
+      for (const button of await segment.locator('ion-segment-button').all()) {
+        const name = (await button.textContent())?.trim() ?? '';
+        await tapShownPart(page, button, segment);
+        await expect(button).toHaveClass(/segment-button-checked/);
+        // The strip scrolls the tapped tab into view: read once it stops.
+        await expect
+          .poll(async () => {
+            const a = await segment.evaluate((s) => s.scrollLeft);
+            await page.evaluate(() => new Promise(requestAnimationFrame));
+            return a === (await segment.evaluate((s) => s.scrollLeft));
+          })
+          .toBe(true);
+        const [own, room] = await Promise.all([button.boundingBox(), segment.boundingBox()]);
+        if (!own || !room) throw new Error(`${tab}: no box for ${name}`);
+        expect
+          .soft(
+            own.x >= room.x - 0.5 && own.x + own.width <= room.x + room.width + 0.5,
+            `${tab}: ${name} at ${Math.round(own.x)}…${Math.round(own.x + own.width)} in ${Math.round(room.x)}…${Math.round(room.x + room.width)}`,
+          )
+          .toBe(true);
+      }
+    }
+  });
+
+  test(`at 200 % text on ${phone.width} px a position's symbol, quantity and MTM stay on the screen and apart`, async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize(phone);
+    await largeText(page, 2);
+    await loginAs(page, sandbox);
+    await page.getByRole('tab', { name: 'Portfolio' }).click();
+    const strip = page.getByTestId('portfolio-host').locator('.tab-host-segment');
+    await tapShownPart(page, strip.locator('ion-segment-button', { hasText: 'Positions' }), strip);
+    const rows = page.getByTestId('positions-All').getByTestId('position-row');
+    await expect(rows.first()).toBeVisible();
+    for (const row of (await rows.all()).slice(0, 2)) {
+      const symbol = await row.getAttribute('data-symbol');
+      await row.evaluate((r) => r.scrollIntoView({ block: 'center' }));
+      const cells = row.locator(':scope > .portfolio-cell');
+      await expect(cells).toHaveCount(3);
+      expect.soft(await offOrOverlapping(page, cells), `${symbol}: the cells`).toEqual([]);
+      // The symbol's column had shrunk to nothing, one letter a line: it keeps room for about ten.
+      const { width, em } = await cells.first().evaluate((c) => ({
+        width: c.getBoundingClientRect().width,
+        em: Number.parseFloat(getComputedStyle(c).fontSize),
+      }));
+      expect.soft(width, `${symbol}: the symbol's width`).toBeGreaterThanOrEqual(5 * em);
+      // A live figure's box holds its text's height, so the lines below it stay clear.
+      for (const figure of [row.getByTestId('position-qty'), row.getByTestId('position-mtm')]) {
+        const { box, text } = await figure.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return { box: el.getBoundingClientRect().height, text: range.getBoundingClientRect().height };
+        });
+        expect.soft(box, `${symbol}: ${await figure.getAttribute('data-testid')}`).toBeGreaterThanOrEqual(text - 0.5);
+      }
+    }
+  });
+
+  test(`at 200 % text on ${phone.width} px the ticket's price field shows a typed price whole`, async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize(phone);
+    await largeText(page, 2);
+    await loginAs(page, sandbox);
+    await buyFromWatchlist(page);
+    const ticket = page.getByTestId('place-order');
+    const price = ticket.getByRole('textbox', { name: 'Price', exact: true });
+    await price.fill('24567.85');
+    await expect(price).toHaveValue('24567.85');
+    const field = price.or(ticket.getByRole('button', { name: /^Price (minus|plus)$/ }));
+    await expect(field).toHaveCount(3);
+    expect.soft(await offOrOverlapping(page, field), 'the price field').toEqual([]);
+    const { needs, has } = await price.evaluate((i) => ({ needs: i.scrollWidth, has: i.clientWidth }));
+    expect.soft(needs, `the price needs ${needs} px in ${has}`).toBeLessThanOrEqual(has);
   });
 }
