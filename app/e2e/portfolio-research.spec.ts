@@ -1,9 +1,15 @@
 // The "Research" tag of a portfolio row: a holding with an open research call carries the tag, and a
 // tap opens Research Calls with that scrip's calls first.
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { resetResearchCalls } from '../../sandbox/src/services/research-calls.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
 import { openPortfolioPage, portfolioRow } from './portfolio-helpers.ts';
+
+// The calls made here go, so the worker's later tests (the screen walk) draw the seeded ones.
+test.afterEach(({ sandbox }) => {
+  resetResearchCalls(sandbox.ctx);
+});
 
 test('the Research tag opens Research Calls with the holding’s calls first', async ({ page, sandbox }) => {
   brokerControl(sandbox.ctx, 'reset', { entity: 'TS100001' });

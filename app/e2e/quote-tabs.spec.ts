@@ -13,6 +13,12 @@ import { feedKeys, lastFeedRequest, money, openQuote, quote } from './quote-help
 
 const quoteTab = (page: Page, name: string) => quote(page).getByTestId('quote-tabs').getByRole('tab', { name });
 
+// RELIANCE's scan goes back to the one the market computes: the screen walk, later on the worker,
+// would otherwise draw its quote at the upper circuit and a 52-week high.
+test.afterEach(({ sandbox }) => {
+  setScanAnswer(sandbox.ctx, '1|2885', null);
+});
+
 test('RELIANCE futures: live cards, the third selected, BUY and back, keys released on leaving', async ({
   page,
   sandbox,
