@@ -8,6 +8,7 @@ import type { ParseResult } from '../core/envelope';
 import { bankAccount, sessionWithAccount } from '../testing/funds';
 import { renderIonic } from '../testing/render';
 import type { Api_Fundtransfer, Api_Limit } from './api';
+import { EMPTY_AMOUNT } from './fund-transfer-state';
 import { FundTransfer } from './screens/FundTransfer';
 import { Vm_FundTransfer } from './vm';
 import { Vm_Limit } from './vm-limit';
@@ -78,5 +79,21 @@ describe('a pasted amount with grouping and paise', () => {
     const input = field(form) as HTMLInputElement;
     await userEvent.fill(input, pasted);
     await expect.poll(() => input.value).toBe(kept);
+  });
+});
+
+describe('an amount left empty', () => {
+  it.each([
+    ['PAY IN', 'pay-in-form', 'ADD FUND'],
+    ['PAY OUT', 'pay-out-form', 'WITHDRAW'],
+  ])('%s speaks the message under the field', async (caption, form, action) => {
+    renderTransfer();
+    await expect.poll(() => field('pay-in-form')).not.toBeNull();
+    tab(caption).click();
+    await expect.poll(() => field(form)).not.toBeNull();
+    const shown = page.getByTestId(form);
+    await userEvent.click(shown.getByRole('button', { name: action }));
+    // The failed loads' strips are alerts too: the amount's message is one of its own.
+    await expect.element(shown.getByRole('alert').filter({ hasText: EMPTY_AMOUNT })).toBeVisible();
   });
 });

@@ -356,6 +356,7 @@ describe('Watchlist screen', () => {
     await expect.element(dialog.getByText('Enter Watchname')).toBeVisible();
     await userEvent.click(dialog.getByRole('button', { name: 'SUBMIT' }));
     await expect.element(dialog.getByText('Please enter value')).toBeVisible();
+    await expect.element(dialog.getByRole('alert')).toHaveTextContent('Please enter value');
     const input = dialog.getByRole('textbox', { name: 'Watchlist name' });
     await userEvent.type(input, 'my long-list 2024!!');
     await expect.poll(() => (input.element() as HTMLInputElement).value).toBe('mylonglist20');

@@ -11,6 +11,7 @@ import { fundsAddedMark, session } from '../../core/session';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
+import { FieldError } from '../../ui/controls/field-error';
 import { CustomTabView } from '../../ui/controls/tab-view';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
@@ -276,7 +277,11 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
           if (kept !== typed) e.target.value = kept;
         }}
       />
-      {fieldError && <span className="funds-error">{fieldError}</span>}
+      {fieldError && (
+        <FieldError className="funds-error" inline>
+          {fieldError}
+        </FieldError>
+      )}
     </Row>
   );
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { svgOfIcon } from '../../ui/controls/plain-icon';
-import { fieldText, type LoginField } from '../form';
+import { fieldText, firstFormError, type LoginField } from '../form';
 import { LoginInput } from './LoginInput';
 import './login.css';
 
@@ -118,6 +118,37 @@ describe('LoginInput', () => {
     input.setSelectionRange(0, 0);
     await userEvent.keyboard('Z');
     expect(input.value).toBe('ABCDEFGH123456');
+  });
+
+  it.each([
+    { name: 'an empty customer id', values: { customerId: '', password: '', panDob: '' } },
+    { name: 'an empty password', values: { customerId: 'DEMO01', password: '', panDob: '' } },
+  ])('speaks the message under the field for $name and reads it with the field', async ({ values }) => {
+    const refused = firstFormError(values);
+    if (!refused) throw new Error('the form took the values');
+    const screen = await render(
+      <LoginInput
+        label={refused.field}
+        value=""
+        error={refused.message}
+        autocomplete="off"
+        enterkeyhint="next"
+        onInput={() => {}}
+        onKeyDown={() => {}}
+      />,
+    );
+    await expect.element(screen.getByRole('alert')).toHaveTextContent(refused.message);
+    const input = screen.getByRole('textbox', { name: refused.field });
+    await expect.element(input).toHaveAccessibleDescription(refused.message);
+    await expect.element(input).toHaveAttribute('aria-invalid', 'true');
+  });
+
+  it('is a plain field with no alert while nothing is refused', async () => {
+    const screen = await render(<Field />);
+    expect(screen.container.querySelector('[role="alert"]')).toBeNull();
+    const input = screen.getByRole('textbox', { name: 'Password' });
+    await expect.element(input).not.toHaveAttribute('aria-invalid');
+    await expect.element(input).not.toHaveAttribute('aria-describedby');
   });
 
   it('takes a longer paste over a full field as far as it fits, as a fresh field does', async () => {

@@ -4,7 +4,8 @@
 // the form is the first screen, and the toolkit's input would be set up three times over before it
 // could show.
 import { eye, eyeOff } from 'ionicons/icons';
-import { type ChangeEvent, type KeyboardEvent, type Ref, useState } from 'react';
+import { type ChangeEvent, type KeyboardEvent, type Ref, useId, useState } from 'react';
+import { FieldError } from '../../ui/controls/field-error';
 import { PlainIcon } from '../../ui/controls/plain-icon';
 
 interface LoginInputProps {
@@ -36,6 +37,7 @@ export function LoginInput({
 }: LoginInputProps) {
   const [shown, setShown] = useState(false);
   const hidden = secretName !== undefined && !shown;
+  const errorId = useId();
   return (
     <div>
       {/* A tap anywhere on the box (its padding, beside the eye) reaches the input. */}
@@ -50,6 +52,8 @@ export function LoginInput({
           type={hidden ? 'password' : 'text'}
           placeholder={label}
           aria-label={label}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
           value={value}
           autoCapitalize={autocapitalize ?? 'off'}
           autoComplete={autocomplete}
@@ -74,7 +78,11 @@ export function LoginInput({
           </button>
         )}
       </label>
-      {error && <div className="login-field-error">{error}</div>}
+      {error && (
+        <FieldError id={errorId} className="login-field-error">
+          {error}
+        </FieldError>
+      )}
     </div>
   );
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { session } from '../../core/session';
 import { renderOutlet } from '../../testing/outlet';
+import { helpFieldError } from '../help';
 import { LoginHelp } from './LoginHelp';
 
 const input = (name: string) => document.querySelector<HTMLInputElement>(`ion-input input[placeholder="${name}"]`);
@@ -16,5 +17,15 @@ describe('the forgot-password fields', () => {
     await expect.poll(() => input(name)).toBeTruthy();
     await userEvent.fill(input(name) as HTMLInputElement, pasted);
     await expect.poll(() => input(name)?.value).toBe(kept);
+  });
+
+  it('speaks the message SUBMIT puts under an empty field', async () => {
+    session.loginId = '';
+    await renderOutlet('/login_help', [{ name: '/login_help', screen: () => <LoginHelp /> }]);
+    await expect.poll(() => input('Customer ID')).toBeTruthy();
+    const message = helpFieldError('customerId', '');
+    expect(message).toMatch(/\w/);
+    await userEvent.click(page.getByRole('button', { name: 'SUBMIT' }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent(message as string);
   });
 });

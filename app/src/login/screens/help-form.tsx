@@ -7,6 +7,7 @@ import { closeDialog, createDialog, showOneTwoButtonDialog } from '../../core/di
 import { sameLoginAs } from '../../core/session';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
+import { FieldError } from '../../ui/controls/field-error';
 import { useNavigator } from '../../ui/navigation/context';
 import type { HelpDone } from '../help';
 import type { Loader } from '../loader';
@@ -117,7 +118,7 @@ export function HelpFormPage<F extends string, S extends HelpFormField<F>>(props
               {fields.map((f, index) => (
                 <div key={f.field}>
                   {props.input(f, index)}
-                  {errors[f.field] && <div className="login-field-error">{errors[f.field]}</div>}
+                  {errors[f.field] && <FieldError className="login-field-error">{errors[f.field]}</FieldError>}
                 </div>
               ))}
               <IonButton className="login-button" expand="block" onClick={props.onSubmit}>

@@ -1,7 +1,7 @@
 // "/fundBuyin": the plan, the amount, the SIP day and PROCEED for one scheme.
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { showToastMsg } from '../../core/dialog';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { createImageWithCached } from '../../ui/controls/cached-image';
@@ -43,6 +43,7 @@ function BuyIn({ args }: { args: FundBuyInArguments }) {
   );
   const plan = useObservable(state.plan$, 0);
   const error = useObservable(state.amountError$, false);
+  const hintId = useId();
   const sipDay = useObservable(state.sipDay$, '');
   const [sheet, setSheet] = useState<SipSheet | undefined>();
   const [calendarOpen, setCalendarOpen] = useState(false);
@@ -94,12 +95,21 @@ function BuyIn({ args }: { args: FundBuyInArguments }) {
               <span>₹</span>
               <ControllerInput
                 id="mf-amount"
+                aria-invalid={error ? true : undefined}
+                aria-describedby={error ? hintId : undefined}
                 controller={controller}
                 inputMode="numeric"
                 filter={(t) => state.amountFor(t)}
               />
             </div>
-            <p className={error ? 'mf-hint mf-hint-error' : 'mf-hint'} data-testid="mf-minimum">
+            {/* The hint turns into the refusal in place: drawn anew as an alert, a screen reader speaks it. */}
+            <p
+              key={error ? 'refused' : 'hint'}
+              id={hintId}
+              className={error ? 'mf-hint mf-hint-error' : 'mf-hint'}
+              role={error ? 'alert' : undefined}
+              data-testid="mf-minimum"
+            >
               {'Minimum investment amount is  '}₹ {state.minimum(plan)}
             </p>
             <div className="mf-chips">

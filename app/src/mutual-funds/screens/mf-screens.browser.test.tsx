@@ -2,12 +2,15 @@ import { IonApp } from '@ionic/react';
 // The app's own reset, which draws a bare rule with no border.
 import '@ionic/react/css/normalize.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { session } from '../../core/session';
 import { fakeHttp, installHttp, webHttp } from '../../platform/http';
 import { renderIonic } from '../../testing/render';
 import { RouteProvider } from '../../ui/navigation/context';
-import { FundPaymentModeArguments } from '../buy-in';
+import { FundBuyInArguments, FundPaymentModeArguments } from '../buy-in';
+import { mfDoc } from '../fixtures.test-support';
+import { SolrMF } from '../models';
+import { FundBuyIn } from './FundBuyIn';
 import { FundPaymentMode } from './FundPaymentMode';
 import { MfTransaction } from './MfTransaction';
 
@@ -136,5 +139,30 @@ describe('FundPaymentMode, auto-pay', () => {
       'SET AUTOMATIC PAYMENT',
     ]);
     expect(document.querySelector('[data-testid="error-retry"]')).toBeNull();
+  });
+});
+
+describe('FundBuyIn, an amount PROCEED refuses', () => {
+  it.each([
+    ['none', ''],
+    ['one under the minimum', '100'],
+  ])('%s turns the minimum into an alert the amount field is described by', async (_name, typed) => {
+    const args = new FundBuyInArguments(SolrMF.fromJson(mfDoc()) as SolrMF);
+    renderIonic(
+      <IonApp>
+        <RouteProvider route={{ name: '/fundBuyin', arguments: args, entry: undefined }}>
+          <FundBuyIn />
+        </RouteProvider>
+      </IonApp>,
+    );
+    const amount = page.getByLabelText('Monthly Amount');
+    await expect.element(amount).toBeVisible();
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+    if (typed) await userEvent.type(amount, typed);
+    await userEvent.click(page.getByRole('button', { name: 'PROCEED' }));
+    const refused = page.getByRole('alert');
+    await expect.element(refused).toHaveTextContent('Minimum investment amount is');
+    await expect.element(amount).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(amount).toHaveAccessibleDescription(/^Minimum investment amount is\s+₹ 500$/);
   });
 });

@@ -2,6 +2,7 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { validateWatch } from '../../lib/validators';
+import { FieldError } from '../../ui/controls/field-error';
 import { GroupedButtonsOrientation, RadioButtonGroup } from '../../ui/controls/radio-group';
 import { editedWatchName } from '../names';
 import type { SortOrder } from '../sort';
@@ -86,7 +87,7 @@ export function NameDialog({
             state.nameText = kept;
           }}
         />
-        {error !== undefined && <div className="watch-dialog-error">{error}</div>}
+        {error !== undefined && <FieldError className="watch-dialog-error">{error}</FieldError>}
         <div className="watch-dialog-actions">
           <IonButton fill="clear" onClick={close}>
             Cancel
