@@ -232,6 +232,31 @@ async function tapShownPart(page: Page, tab: Locator, strip: Locator) {
   await page.touchscreen.tap((left + right) / 2, own.y + own.height / 2);
 }
 
+/** Taps each of a strip's tabs as a finger would; each comes whole into view once the strip stops. */
+async function tapEachWhole(page: Page, segment: Locator, what: string) {
+  for (const button of await segment.locator('ion-segment-button').all()) {
+    const name = (await button.textContent())?.trim() ?? '';
+    await tapShownPart(page, button, segment);
+    await expect(button).toHaveClass(/segment-button-checked/);
+    // The strip scrolls the tapped tab into view: read once it stops.
+    await expect
+      .poll(async () => {
+        const a = await segment.evaluate((s) => s.scrollLeft);
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+        return a === (await segment.evaluate((s) => s.scrollLeft));
+      })
+      .toBe(true);
+    const [own, room] = await Promise.all([button.boundingBox(), segment.boundingBox()]);
+    if (!own || !room) throw new Error(`${what}: no box for ${name}`);
+    expect
+      .soft(
+        own.x >= room.x - 0.5 && own.x + own.width <= room.x + room.width + 0.5,
+        `${what}: ${name} at ${Math.round(own.x)}…${Math.round(own.x + own.width)} in ${Math.round(room.x)}…${Math.round(room.x + room.width)}`,
+      )
+      .toBe(true);
+  }
+}
+
 for (const phone of PHONES) {
   test(`at 200 % text on ${phone.width} px the sub-tab bars keep their icons' size and a tap brings each tab whole into view`, async ({
     page,
@@ -258,27 +283,7 @@ for (const phone of PHONES) {
       expect.soft(icons, `${tab}: the Menu and Search icons`).toEqual([icon, icon]);
       const segment = strip.locator('ion-segment');
       expect.soft(await offOrOverlapping(page, buttons.or(segment)), `${tab}: the bar`).toEqual([]);
-      for (const button of await segment.locator('ion-segment-button').all()) {
-        const name = (await button.textContent())?.trim() ?? '';
-        await tapShownPart(page, button, segment);
-        await expect(button).toHaveClass(/segment-button-checked/);
-        // The strip scrolls the tapped tab into view: read once it stops.
-        await expect
-          .poll(async () => {
-            const a = await segment.evaluate((s) => s.scrollLeft);
-            await page.evaluate(() => new Promise(requestAnimationFrame));
-            return a === (await segment.evaluate((s) => s.scrollLeft));
-          })
-          .toBe(true);
-        const [own, room] = await Promise.all([button.boundingBox(), segment.boundingBox()]);
-        if (!own || !room) throw new Error(`${tab}: no box for ${name}`);
-        expect
-          .soft(
-            own.x >= room.x - 0.5 && own.x + own.width <= room.x + room.width + 0.5,
-            `${tab}: ${name} at ${Math.round(own.x)}…${Math.round(own.x + own.width)} in ${Math.round(room.x)}…${Math.round(room.x + room.width)}`,
-          )
-          .toBe(true);
-      }
+      await tapEachWhole(page, segment, tab);
     }
   });
 
@@ -318,6 +323,52 @@ for (const phone of PHONES) {
     }
   });
 
+  test(`at 200 % text on ${phone.width} px the order book's filters scroll and a tap brings each whole into view`, async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize(phone);
+    await largeText(page, 2);
+    await loginAs(page, sandbox);
+    await page.getByRole('tab', { name: 'Orderbook', exact: true }).last().click();
+    const filters = page.getByTestId('order-book').locator('.tab-strip ion-segment');
+    await expect(filters.locator('ion-segment-button')).toHaveText(['All', 'Pending', 'Traded', 'SIP']);
+    await tapEachWhole(page, filters, 'the order book');
+  });
+
+  test(`at 200 % text on ${phone.width} px the positions' All, Day and Expiry show their labels whole`, async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize(phone);
+    await largeText(page, 2);
+    await loginAs(page, sandbox);
+    await page.getByRole('tab', { name: 'Portfolio' }).click();
+    const strip = page.getByTestId('portfolio-host').locator('.tab-host-segment');
+    await tapShownPart(page, strip.locator('ion-segment-button', { hasText: 'Positions' }), strip);
+    const views = page.getByTestId('net-position').locator('.tab-strip ion-segment-button');
+    await expect(views).toHaveText(['All', 'Day', 'Expiry']);
+    expect.soft(await offOrOverlapping(page, views), 'the views').toEqual([]);
+    // The 25 px tab cut its label's line above and below.
+    for (const view of await views.all()) {
+      const { name, cut, above, below } = await view.evaluate((b) => {
+        const label = b.querySelector('ion-label');
+        if (!label) throw new Error('no label');
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const [text, own] = [range.getBoundingClientRect(), b.getBoundingClientRect()];
+        return {
+          name: label.textContent?.trim(),
+          cut: label.scrollHeight - label.clientHeight,
+          above: text.top - own.top,
+          below: own.bottom - text.bottom,
+        };
+      });
+      expect.soft(cut, `${name}: its label's line past the label`).toBeLessThanOrEqual(0);
+      expect.soft(Math.min(above, below), `${name}: its text inside the tab`).toBeGreaterThanOrEqual(-0.5);
+    }
+  });
+
   test(`at 200 % text on ${phone.width} px the ticket's price field shows a typed price whole`, async ({
     page,
     sandbox,
@@ -335,5 +386,28 @@ for (const phone of PHONES) {
     expect.soft(await offOrOverlapping(page, field), 'the price field').toEqual([]);
     const { needs, has } = await price.evaluate((i) => ({ needs: i.scrollWidth, has: i.clientWidth }));
     expect.soft(needs, `the price needs ${needs} px in ${has}`).toBeLessThanOrEqual(has);
+    // The − and + glyphs' ink, from the font's own measures, sits inside their buttons.
+    for (const step of await ticket.getByRole('button', { name: /^(Quantity|Price) (minus|plus)$/ }).all()) {
+      const { name, past } = await step.evaluate((b) => {
+        const range = document.createRange();
+        range.selectNodeContents(b);
+        const [text, own] = [range.getBoundingClientRect(), b.getBoundingClientRect()];
+        const pen = document.createElement('canvas').getContext('2d');
+        if (!pen) throw new Error('no canvas');
+        pen.font = getComputedStyle(b).font;
+        const m = pen.measureText(b.textContent?.trim() ?? '');
+        const baseline = text.top + m.fontBoundingBoxAscent;
+        return {
+          name: b.getAttribute('aria-label'),
+          past: Math.max(
+            own.left - (text.left - m.actualBoundingBoxLeft),
+            text.left + m.actualBoundingBoxRight - own.right,
+            own.top - (baseline - m.actualBoundingBoxAscent),
+            baseline + m.actualBoundingBoxDescent - own.bottom,
+          ),
+        };
+      });
+      expect.soft(past, `${name}: its glyph past its button`).toBeLessThanOrEqual(0.5);
+    }
   });
 }
