@@ -322,6 +322,21 @@ describe('saveTheGlobal', () => {
     );
   });
 
+  // The store could not hand back the list name at this start: it is no reason to remove it.
+  it.each([
+    ['the same customer keeps it', 'ASHA01', 'Asha Tech'],
+    ['another customer starts without it', 'OTHER01', undefined],
+  ])('a kept watchlist name the store could not read: %s', async (_road, next, kept) => {
+    await save(record());
+    await pickListAndSort();
+    freshProcess();
+    prefs.unreadable.add('watchlistsavename');
+    await getSaveData();
+    session.subType = '';
+    await save(record({ LOGINID: next }));
+    expect(stored('watchlistsavename')).toBe(kept);
+  });
+
   // The app closed without a logout, then the next login at the next start.
   it.each([
     ['another customer is checked afresh', 'OTHER01', ''],

@@ -127,8 +127,11 @@ export async function saveTheGlobal(login: Feature<'ModelLogin'>): Promise<void>
   const sealed = await sealedReady;
   const isSealed = (key: string): key is SealedKey => (SEALED_KEYS as readonly string[]).includes(key);
   for (const [key, value] of writes) {
+    // The list name comes from the one restored at start: one the store could not hand back is
+    // still this customer's, and no null stands in for it.
+    const unreadName = key === 'watchlistsavename' && value === null && !anotherCustomer && !prefs.wasRead(key);
     if (isSealed(key)) void sealed.setString(key, value);
-    else void prefs.setString(key, value);
+    else if (!unreadName) void prefs.setString(key, value);
   }
 
   session.isLoggedIn = true;
