@@ -48,6 +48,27 @@ test('a screen opened offline shows the failure with its Back; online, RETRY ope
   await expect(page.getByRole('tab', { name: 'Dashboard' }).last()).toBeVisible();
 });
 
+test('a screen left on its failure offline opens at once when tapped again online, with no RETRY', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await expect(page.getByRole('tab')).toHaveCount(5);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Notifications' }).first().click();
+  const failed = page.getByTestId('failed-page');
+  await expect(failed.getByText(OFFLINE)).toBeVisible();
+  await failed.getByRole('button', { name: 'Back' }).click();
+  await expect(failed).toHaveCount(0);
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Notifications' }).first().click();
+  await expect(page.getByText('Trade safely: never share your OTP or PIN.')).toBeVisible();
+  await expect(page.getByTestId('notification-page').getByText('Notification', { exact: true })).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});
+
 /**
  * Holds the app's own file whose name starts with `prefix` (a slow link) until `release`; `served`
  * settles once the held file has been answered.

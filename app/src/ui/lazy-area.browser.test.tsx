@@ -63,6 +63,42 @@ describe('an area drawn by code loaded on first need', () => {
     expect(text()).not.toContain(OOPS);
   });
 
+  it('draws an area opened anew once the network is back, without RETRY', async () => {
+    let tries = 0;
+    const Screen = retryingLazy(async (): Promise<ComponentType> => {
+      tries += 1;
+      if (tries === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => <p>messages</p>;
+    });
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const first = await render(
+      <LazyArea>
+        <Screen />
+      </LazyArea>,
+    );
+    await expect.poll(text).toContain(OOPS);
+    await first.unmount();
+    online.mockReturnValue(false);
+    const offline = await render(
+      <LazyArea>
+        <Screen />
+      </LazyArea>,
+    );
+    // Offline the next opening fetches nothing and shows the failure as before.
+    await expect.poll(text).toContain(OFFLINE_TEXT);
+    expect(tries).toBe(1);
+    await offline.unmount();
+    online.mockReturnValue(true);
+    await render(
+      <LazyArea>
+        <Screen />
+      </LazyArea>,
+    );
+    await expect.poll(text).toContain('messages');
+    expect(tries).toBe(2);
+    expect(retry()).toBeUndefined();
+  });
+
   it('catches a screen that throws as it draws, online, and draws it again on RETRY', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await render(

@@ -70,6 +70,13 @@ function failureText(): string {
 class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
+  constructor(props: BoundaryProps) {
+    super(props);
+    // An area opened anew while online tries again what failed to load before: that failure was the
+    // network's of then, and the screen would open on "Oops" with no title until RETRY was tapped.
+    if (typeof navigator !== 'undefined' && navigator.onLine) renewFailedLoads();
+  }
+
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }

@@ -27,6 +27,12 @@ describe('FormSheet', () => {
     await expect.element(screen.getByText('₹ 2943.75')).toBeVisible();
     const select = screen.getByRole('combobox', { name: 'Alert Me' }).element() as HTMLSelectElement;
     expect(getComputedStyle(select).appearance).toBe('none');
+    // The choice shows whole: a select cuts its text at its padding, with no ellipsis.
+    const style = getComputedStyle(select);
+    const pen = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = select.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    expect(pen.measureText('GREATER THAN EQUAL TO').width).toBeLessThanOrEqual(room);
     for (const name of ['Price', 'Alert Me']) {
       const el = screen.getByLabelText(name).element() as HTMLElement;
       const box = el.getBoundingClientRect();
