@@ -18,9 +18,10 @@ const basketJson = {
 
 /**
  * `clock` 'system': the basket reads today off the (faked) system clock, as on a phone. `lost`: the
- * stocks whose order got no answer. `drawMs`: how long an answer's dialog takes to be drawn.
+ * stocks whose order got no answer. `drawTurns`: how many turns of the event loop an answer's dialog
+ * takes to be drawn.
  */
-function rig(refuse: string[] = [], clock: 'fixed' | 'system' = 'fixed', lost: string[] = [], drawMs = 0) {
+function rig(refuse: string[] = [], clock: 'fixed' | 'system' = 'fixed', lost: string[] = [], drawTurns = 0) {
   const basket = ModelSipBasket.fromJson(basketJson) as ModelSipBasket;
   const sent: Record<string, string>[] = [];
   const orders = {
@@ -39,6 +40,8 @@ function rig(refuse: string[] = [], clock: 'fixed' | 'system' = 'fixed', lost: s
   const frames = new FakeFrames();
   const toasts: string[] = [];
   const dialogs: string[] = [];
+  // Taps made while a dialog was being drawn.
+  const drawing = { now: false, taps: 0 };
   const state = new SipBasketDetailsState(
     basket,
     {
@@ -47,7 +50,9 @@ function rig(refuse: string[] = [], clock: 'fixed' | 'system' = 'fixed', lost: s
       frames,
       toast: (t) => toasts.push(t),
       dialog: async (t) => {
-        if (drawMs > 0) await new Promise((resolve) => setTimeout(resolve, drawMs));
+        drawing.now = drawTurns > 0;
+        for (let turn = 0; turn < drawTurns; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+        drawing.now = false;
         dialogs.push(t);
       },
       ...(clock === 'fixed' ? { today: () => ({ year: 2030, month: 2, day: 5 }) } : {}),
@@ -55,7 +60,7 @@ function rig(refuse: string[] = [], clock: 'fixed' | 'system' = 'fixed', lost: s
     new Vm_SipBasket({} as Api_SipBasket, orders),
   );
   state.start();
-  return { basket, state, sent, trade, subscribed, notices, frames, toasts, dialogs };
+  return { basket, state, sent, trade, subscribed, notices, frames, toasts, dialogs, drawing };
 }
 
 describe('the basket details', () => {
@@ -227,14 +232,16 @@ describe('the basket details', () => {
   });
 
   it('sends the basket once for taps that land after the answers arrive and before their dialog is up', async () => {
-    const r = rig([], 'fixed', [], 30);
+    const r = rig([], 'fixed', [], 5);
     r.state.toggleTerms();
     // A finger on a slow phone keeps tapping while nothing shows: a tap each turn until the answer is up.
     for (let turn = 0; turn < 200 && r.dialogs.length === 0; turn++) {
+      if (r.drawing.now) r.drawing.taps++;
       void r.state._placeSipOrder();
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     await vi.waitFor(() => expect(r.dialogs).toEqual([BASKET_TEXTS.placed]));
+    expect(r.drawing.taps).toBeGreaterThan(0);
     expect(r.sent.map((m) => m.securityid)).toEqual(['1594', '532540', '3787']);
   });
 

@@ -45,8 +45,8 @@ describe('the fund-transfer forms across a tab move', () => {
     const payOut = field('pay-out-form') as HTMLInputElement;
     expect(payOut.value).toBe('');
     await userEvent.type(payOut, '12');
-    // Long past the slide's end: the move has been reported.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The slide has ended once the page left is dropped, and the move is reported with that.
+    await expect.poll(() => field('pay-in-form'), { timeout: 3000 }).toBeNull();
     expect(payOut.value).toBe('12');
     // The form left behind was cleared, as a move away from a form always does.
     tab('PAY IN').click();

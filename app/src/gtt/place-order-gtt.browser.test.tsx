@@ -189,19 +189,24 @@ describe('PlaceOrderGtt in new mode', () => {
     notices.next('1-1|2885');
     await expect.element(page.getByTestId('gtt-price')).toHaveValue('2000.00');
     await userEvent.fill(page.getByTestId('gtt-trigger').element() as HTMLElement, '2010');
-    // The answer is drawn a moment after it is asked for (longer on a slow phone).
+    // The answer is drawn some turns of the page's thread after it is asked for (more on a slow phone).
+    const drawing = { now: false, slides: 0 };
     dialogService.registerDialogListener(async (r: AlertRequest) => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      drawing.now = true;
+      for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+      drawing.now = false;
       dialogs.push(r.description);
       return AlertResponse.first();
     });
     const root = page.getByTestId('place-order-gtt').element() as HTMLElement;
     // A finger on a slow phone slides again while nothing shows: a slide each turn until the answer is up.
     for (let turn = 0; turn < 200 && dialogs.length === 0; turn++) {
+      if (drawing.now) drawing.slides++;
       slide(root, 1);
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     await expect.poll(() => dialogs).toContain('GTT order placed successfully');
+    expect(drawing.slides).toBeGreaterThan(0);
     expect(posted).toHaveLength(1);
   });
 

@@ -40,13 +40,11 @@ describe('the splash session check', () => {
           return 200;
         }),
       } satisfies CertProbe;
-      const vm = {
-        authenticate: vi.fn(async () => {
-          order.push('authenticate');
-          return '';
-        }),
-        dispose: () => {},
-      } as unknown as Vm_Simplified;
+      const authenticate = vi.fn(async () => {
+        order.push('authenticate');
+        return '';
+      });
+      const vm = { authenticate, dispose: () => {} } as unknown as Vm_Simplified;
       const flow = new SplashFlow({
         probe,
         vm,
@@ -56,7 +54,7 @@ describe('the splash session check', () => {
       });
       const done = flow.callAuthenticate();
       await vi.waitFor(() => expect(probe.sslReq).toHaveBeenCalledTimes(probes));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.waitFor(() => expect(authenticate).toHaveBeenCalledTimes(probes));
       expect(order).toEqual(probes ? ['probe', 'authenticate'] : []);
       biometrics.settle(true);
       await done;

@@ -944,9 +944,10 @@ describe('legs without an answer', () => {
         toast: () => undefined,
       });
     const shown: LegOutcome[][] = [];
-    // The outcome is drawn a moment after it is asked for (longer on a slow phone).
+    // The outcome is drawn some turns of the event loop after it is asked for (more on a slow phone);
+    // the taps go on each turn until it is up.
     const showOutcome = async (o: LegOutcome[]) => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
       shown.push(o);
       return false;
     };

@@ -71,14 +71,16 @@ function useTabController(props: TabViewBaseProps) {
 
   // A rebuild by the caller with the same count brings the view to `initPosition`. One that lands
   // while a move runs and asks for what the last one did (a tick, a sort: the caller has not heard of
-  // the move yet) leaves the move alone, or it would undo the customer's tap.
+  // the move yet) leaves the move alone, or it would undo the customer's tap. So does one asking for
+  // the page last settled on: the caller catching up with that move's report as the next tap lands.
   const lastAsked = useRef(initPosition);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new props object is a rebuild by the caller.
   useEffect(() => {
     const asked = lastAsked.current;
     lastAsked.current = initPosition;
     if (initPosition === undefined || itemCount !== controller.state.count) return;
-    if (controller.state.move && initPosition === asked) return;
+    const { move, position } = controller.state;
+    if (move && (initPosition === asked || initPosition === position)) return;
     controller.animateTo(initPosition, metrics(pagerRef.current));
   }, [props]);
 

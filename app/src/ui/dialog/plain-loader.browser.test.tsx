@@ -181,11 +181,18 @@ describe("the loader's spinner", () => {
   });
 
   it.each([
-    ['at once', 0],
-    ['once it is in', 260],
-  ])('fades out on the compositor when left %s: each faded box runs its fade-out alone', async (_when, after) => {
+    ['at once', false],
+    ['once it is in', true],
+  ])('fades out on the compositor when left %s: each faded box runs its fade-out alone', async (_when, faded) => {
     const loader = presentPlainLoader();
-    await new Promise((resolve) => setTimeout(resolve, after));
+    // In: each box's held fade-in has passed the keyframe where it reaches its end.
+    const fadedIn = () =>
+      ['.app-loader-backdrop', '.app-loader-wrapper'].every((selector) => {
+        const runs = (document.querySelector(selector) as HTMLElement).getAnimations();
+        const end = (a: Animation) => ((a.effect as KeyframeEffect).getKeyframes()[1]?.computedOffset ?? 1) * HOLD_MS;
+        return runs.length > 0 && runs.every((a) => Number(a.currentTime) >= end(a));
+      });
+    if (faded) await expect.poll(fadedIn).toBe(true);
     const left = loader.leave();
     const animations = (document.querySelector('.app-loader') as HTMLElement).getAnimations({ subtree: true });
     // A second animation of the same property on a box keeps the browser from compositing either.
