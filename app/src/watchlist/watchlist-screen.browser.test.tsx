@@ -323,6 +323,8 @@ describe('Watchlist screen', () => {
     expect(session.watchlistSort).toBe('Price High to Low');
     await userEvent.click(dialog.getByRole('button', { name: 'APPLY' }));
     await expect.poll(() => symbols(screen.container)).toEqual(['TCS', 'INFY']);
+    // APPLY closes the dialog; its fade-out ends before the next test opens one of its own.
+    await expect.element(dialog).not.toBeInTheDocument();
   });
 
   it('lets APPLY be scrolled to on a phone turned sideways, where the dialog is taller than the screen', async () => {
@@ -341,6 +343,7 @@ describe('Watchlist screen', () => {
       expect(apply.getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight + 1);
       await userEvent.click(apply);
       await expect.poll(() => symbols(screen.container)).toEqual(['TCS', 'INFY']);
+      await expect.element(dialog).not.toBeInTheDocument();
     } finally {
       await page.viewport(412, 915);
     }
