@@ -65,6 +65,10 @@ describe('onAppStateChange', () => {
 });
 
 describe('feed reconnect', () => {
+  // A controller (or a stub's undefined) left by a test above would stand in for the one asked about.
+  beforeEach(() => {
+    feedState.feedController = null;
+  });
   afterEach(() => {
     feedState.feedController = null;
   });

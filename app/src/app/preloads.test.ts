@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { compiledDefaults } from '../core/remote-config-table';
 import { session } from '../core/session';
@@ -22,6 +22,11 @@ afterAll(async () => {
   vi.unstubAllGlobals();
   await sandbox.close();
 });
+// Each test reads only its own requests and fills the shared lists itself.
+beforeEach(() => {
+  sandbox.ctx.clear();
+  Object.assign(session, { globalHoldingList: [], holdingListGlob: [], bulkListGlb: [], blockListGlb: [] });
+});
 
 function logged(path: string) {
   return sandbox.ctx.log.filter((r) => r.path === path);
@@ -34,19 +39,38 @@ async function untilLogged(paths: string[]): Promise<void> {
 describe('preloads against the sandbox', () => {
   it('start-up asks for the deals, the index master and the NIFTY and SENSEX components once ready', async () => {
     let open = () => {};
-    const ready = new Promise<void>((resolve) => {
+    const gate = new Promise<void>((resolve) => {
       open = resolve;
     });
-    runPreloads(startupPreloads(ready));
-    // The code loads; nothing is asked for before the form is up.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Counts the preloads waiting on it, so the test knows when each has loaded its code and stopped.
+    let waiting = 0;
+    const ready = {
+      // biome-ignore lint/suspicious/noThenProperty: a thenable that counts its awaits.
+      then: (...args: Parameters<typeof gate.then>) => {
+        waiting++;
+        return gate.then(...args);
+      },
+    } as Promise<void>;
     const paths = [
       '/solr/BulkDeals/select',
       '/solr/BlockDeals/select',
       '/StaticPub/api/SD/MastersData',
       '/SData/ScripData',
     ];
+    let opened = false;
+    const early: string[] = [];
+    const fetchFn = globalThis.fetch;
+    const watched = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (!opened && paths.some((p) => url.includes(p))) early.push(url);
+      return fetchFn(input, init);
+    });
+    runPreloads(startupPreloads(ready));
+    // The code loads; nothing is asked for before the form is up.
+    await vi.waitFor(() => expect(waiting).toBe(3));
+    expect(early).toEqual([]);
     expect(paths.flatMap(logged)).toEqual([]);
+    opened = true;
     open();
     await untilLogged([
       '/solr/BulkDeals/select',
@@ -58,6 +82,8 @@ describe('preloads against the sandbox', () => {
     await vi.waitFor(() => expect(logged('/SData/ScripData')).toHaveLength(2));
     const indices = logged('/SData/ScripData').map((r) => JSON.parse((r.body as { Data: string }).Data).SecIdxCode);
     expect(indices.sort()).toEqual([13, 51]);
+    watched.mockRestore();
+    expect(early).toEqual([]);
     // The deals land in their process-wide lists.
     await vi.waitFor(() => expect([session.bulkListGlb.length, session.blockListGlb.length]).toEqual([60, 20]));
   });
@@ -114,17 +140,29 @@ describe('login preloads wait for the complete login', () => {
     resetRig(sandbox);
     Object.assign(session, compiledDefaults({}, sandbox.url));
     resetServiceAddresses();
-    installLoginPreloads(() => runPreloads(loginPreloads));
+    let runs = 0;
+    installLoginPreloads(() => {
+      runs++;
+      runPreloads(loginPreloads);
+    });
     const demo = DEMO_LOGINS.DEMO01;
-    await new Vm_Login().validate('DEMO01', demo.password, demo.pan, 'IdPwd');
-    // The password step alone: nothing is asked yet (the servers would answer "Session Invalidate"),
-    // however long the customer takes over the OTP.
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'], shouldAdvanceTime: true });
+    try {
+      await new Vm_Login().validate('DEMO01', demo.password, demo.pan, 'IdPwd');
+      // The password step alone: nothing is asked yet (the servers would answer "Session Invalidate"),
+      // however long the customer takes over the OTP: every timer it left has run, and still nothing.
+      await vi.runOnlyPendingTimersAsync();
+      expect(runs).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+    await passLoginOtp(sandbox);
+    expect(runs).toBe(0);
     expect(sandbox.ctx.log.filter((r) => ACCOUNT_CALLS.includes(r.path))).toEqual([]);
 
-    await passLoginOtp(sandbox);
     startLoginPreloads();
     startLoginPreloads();
+    expect(runs).toBe(1);
     await untilLogged(ACCOUNT_CALLS);
     const answered = () => sandbox.ctx.log.filter((r) => ACCOUNT_CALLS.includes(r.path));
     await vi.waitFor(() => expect(answered().every((r) => r.reply !== undefined)).toBe(true));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installLog } from '../platform/log';
 import { hasFastProperties, haveSameMap } from '../testing/shape';
 import {
@@ -111,8 +111,12 @@ describe('the shape of wide records', () => {
     return json;
   };
 
-  it('reads each record of a forty-key table into compact slots, all of one shape', () => {
-    const [a, b] = [readRow(WIDE, sent(1)), readRow(WIDE, sent(2))];
+  it('reads each record of a forty-key table into compact slots, all of one shape', async () => {
+    // A freshly loaded reader: the copy's shape differs once while V8 turns a copy site that has
+    // seen many tables megamorphic, whichever tests ran here before.
+    vi.resetModules();
+    const fresh = await import('./reply');
+    const [a, b] = [fresh.readRow(WIDE, sent(1)), fresh.readRow(WIDE, sent(2))];
     expect(hasFastProperties(a)).toBe(true);
     expect(haveSameMap(a, b)).toBe(true);
     expect(a && Object.keys(a)).toEqual(WIDE.map(([key]) => key));

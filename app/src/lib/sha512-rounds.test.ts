@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../../../sandbox/src/envelope.ts';
 import { WAT_MODULES, wasmModuleText } from '../../build-wasm';
 import { EncryptionHelper } from './encryption';
@@ -14,9 +14,13 @@ describe('the compiled password rounds', () => {
     expect(WAT_MODULES.map((m) => m.out)).toContain(join(__dirname, 'sha512-rounds.wasm.ts'));
   });
 
-  it('are not used before they are compiled: the script hash answers alone', () => {
-    expect(chainedSha512(new Uint8Array(8), new Uint8Array(8), 1)).toBeUndefined();
-    expect(EncryptionHelper.hashThePassword('Demo@123', 'q3Zx9Lk2')).toBe(hashPassword('Demo@123', 'q3Zx9Lk2'));
+  it('are not used before they are compiled: the script hash answers alone', async () => {
+    // Modules loaded afresh: another test here may have compiled the rounds already.
+    vi.resetModules();
+    const rounds = await import('./sha512-rounds');
+    const { EncryptionHelper: helper } = await import('./encryption');
+    expect(rounds.chainedSha512(new Uint8Array(8), new Uint8Array(8), 1)).toBeUndefined();
+    expect(helper.hashThePassword('Demo@123', 'q3Zx9Lk2')).toBe(hashPassword('Demo@123', 'q3Zx9Lk2'));
   });
 
   // Salts whose Base64 puts the later messages on each side of the 111/112 and 239/240 padding edges.

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type BackSource, capacitorHostChannel } from './host-channel';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackSource } from './host-channel';
 
 /** The browser's session history: entries with their states, and a popstate after each move. */
 class FakeHistory {
@@ -33,10 +33,14 @@ class FakeHistory {
 }
 
 describe("the browser's back button, held for a page", () => {
-  const history = new FakeHistory();
+  let history: FakeHistory;
+  let capacitorHostChannel: typeof import('./host-channel')['capacitorHostChannel'];
   const presses: BackSource[] = [];
   let off: () => void;
-  beforeAll(() => {
+  // A fresh history and module each: the channel keeps the held page's mark and listens once per window.
+  beforeEach(async () => {
+    history = new FakeHistory();
+    presses.length = 0;
     vi.stubGlobal('window', {
       history,
       addEventListener: (type: string, l: (ev: { state: unknown }) => void) => {
@@ -44,9 +48,11 @@ describe("the browser's back button, held for a page", () => {
       },
       removeEventListener: () => undefined,
     });
+    vi.resetModules();
+    ({ capacitorHostChannel } = await import('./host-channel'));
     off = capacitorHostChannel.onBackButton((source) => presses.push(source));
   });
-  afterAll(() => {
+  afterEach(() => {
     off();
     vi.unstubAllGlobals();
   });

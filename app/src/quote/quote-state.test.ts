@@ -617,6 +617,8 @@ describe('against the sandbox', () => {
     state.onPause();
     state.onResume();
     expect(feed.asked).toEqual(['deleteScrip', 'list 4|500325 true true']);
+    // The switch's BSE snapshot lands here, not in the log of the test after.
+    await until(() => vm.bseFirstTick !== undefined);
     state.dispose();
   });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsEnvelope, kinds, postJson, type Row } from '../data-client.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
@@ -25,10 +25,11 @@ describe('price alerts of the tick publisher', () => {
     (await postJson(sb, '/TickPub/api/Tick/Alert', analyticsEnvelope(code, data, user))).body;
   const list = (user = 'DEMO01') => alert(143, { Msg: '', Formula: '', AlertID: '', ScripID: -1, SegID: -1 }, user);
 
-  beforeAll(async () => {
+  // A fresh sandbox each: alerts, prices and push tokens outlive a test.
+  beforeEach(async () => {
     sb = await startSandbox({ port: 0, seed: 3, tickMs: 0, quiet: true, appDir: '/nonexistent' });
   });
-  afterAll(() => sb.close());
+  afterEach(() => sb.close());
 
   it('seeds DEMO01 with a pending currency future and an executed alert', async () => {
     const rows = (await list()) as Row[];
@@ -53,14 +54,18 @@ describe('price alerts of the tick publisher', () => {
   });
 
   it.each([
-    ['the same combination again', alertMap(), ALERT_MESSAGES.present],
-    ['a formula that is no condition', alertMap({ Formula: 'LTP ~ 5' }), ALERT_MESSAGES.formula],
-    ['an unknown scrip', alertMap({ ScripID: '1' }), ALERT_MESSAGES.scrip],
-  ])('answers %s with its text', async (_, data, text) => {
+    ['the same combination again', [alertMap()], alertMap(), ALERT_MESSAGES.present],
+    ['a formula that is no condition', [alertMap()], alertMap({ Formula: 'LTP ~ 5' }), ALERT_MESSAGES.formula],
+    ['an unknown scrip', [], alertMap({ ScripID: '1' }), ALERT_MESSAGES.scrip],
+  ])('answers %s with its text', async (_, set, data, text) => {
+    for (const earlier of set) expect(await alert(139, earlier)).toBe(ALERT_MESSAGES.added);
     expect(await alert(139, data)).toBe(text);
   });
 
   it('marks an alert "E" once the market crosses it, and leaves the other pending', async () => {
+    await sb.app.inject({ method: 'DELETE', url: '/__sandbox/alerts' });
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 3000 });
+    expect(await alert(139, alertMap())).toBe(ALERT_MESSAGES.added);
     expect(await alert(139, alertMap({ Formula: 'LTP <= 100' }))).toBe(ALERT_MESSAGES.added);
     brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 3150 });
     const rows = (await list()) as Row[];
@@ -290,7 +295,8 @@ describe('alerts on a contract whose expiry passes while they are set', () => {
   let future: ReturnType<typeof getMarket>['instruments'][number];
   let ids: string[] = [];
 
-  beforeAll(async () => {
+  // Each its own sandbox: a list read past the expiry drops the alerts for good.
+  beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-18T11:00:00+05:30') });
     sb = await startSandbox({ port: 0, seed: 3, tickMs: 0, quiet: true, appDir: '/nonexistent' });
     await sb.app.inject({ method: 'DELETE', url: '/__sandbox/alerts' });
@@ -305,7 +311,7 @@ describe('alerts on a contract whose expiry passes while they are set', () => {
     brokerControl(sb.ctx, 'price', { key: future.key, ltp: 21_850 });
     ids = ((await list()) as Row[]).map((r) => String(r.AlertID));
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await sb.close();
     vi.useRealTimers();
   });
@@ -324,6 +330,7 @@ describe('alerts on a contract whose expiry passes while they are set', () => {
   });
 
   it('answers an edit or delete of such an alert "Alert not found."', async () => {
+    vi.setSystemTime(Date.parse(`${future.expiry}T11:00:00+05:30`) + 86_400_000);
     expect((await sb.app.inject({ method: 'GET', url: '/__sandbox/alerts/DEMO01' })).json()).toEqual([]);
     expect(ids).toHaveLength(2);
     // The ids of the customer's list from before the expiry.

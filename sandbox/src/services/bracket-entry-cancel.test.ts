@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getBroker } from '../broker/index.ts';
 import { getMarket } from '../market/index.ts';
 import type { Sandbox } from '../server.ts';
@@ -18,11 +18,12 @@ describe('a bracket entry cancelled by its leg 1', () => {
       row_1: '',
       row_2: '',
     })) as Row[];
-  beforeAll(async () => {
+  // A fresh sandbox each: the day's bracket position adds up across tests.
+  beforeEach(async () => {
     sb = await openTradingSandbox();
     c = tradingClient(sb, 'DEMO01');
   });
-  afterAll(() => sb.close());
+  afterEach(() => sb.close());
 
   it('part-filled, keeps what filled, protected by a stop and a target, and sells nothing', async () => {
     const market = getMarket(sb.ctx);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MESSAGES } from '../broker/engine.ts';
 import { getBroker } from '../broker/index.ts';
 import { TEST_NOW } from '../broker/testing.ts';
@@ -21,16 +21,17 @@ const kinds = (row: unknown): Record<string, string> =>
 
 const number = (k: string) => (v: Record<string, string>) => expect(['integer', 'real'], k).toContain(v[k]);
 
+// Each test gets a fresh sandbox: books, balances, prices and controls outlive a test.
 describe('broker services through the envelope', () => {
   let sb: Sandbox;
   let c: ReturnType<typeof tradingClient>;
   const book = () => ({ rws_token_id: c.s.tokenId, rws_clientcode: 'TS100001', source: 'M', row_1: '', row_2: '' });
-  beforeAll(async () => {
+  beforeEach(async () => {
     sb = await openTradingSandbox();
     c = tradingClient(sb, 'DEMO01');
     getMarket(sb.ctx).setPrice('1|2885', 2950);
   });
-  afterAll(() => sb.close());
+  afterEach(() => sb.close());
 
   it('places, books, fills, trails, modifies and cancels a regular order', async () => {
     expect(await c.call('orderEntry', { ...wireOrder('TS100001'), token_id: c.s.tokenId })).toMatchObject({
@@ -554,10 +555,10 @@ describe('broker services through the envelope', () => {
 
 describe('money moved between the ledger and the bank account', () => {
   let sb: Sandbox;
-  beforeAll(async () => {
+  beforeEach(async () => {
     sb = await openTradingSandbox();
   });
-  afterAll(() => sb.close());
+  afterEach(() => sb.close());
 
   // The bank's balance and the ledger's available cash, in rupees, as the two services answer them.
   const figures = async (c: ReturnType<typeof tradingClient>, entity: string, accNo: string) => {
@@ -628,10 +629,10 @@ describe('money moved between the ledger and the bank account', () => {
 
 describe('the client code is the session own', () => {
   let sb: Sandbox;
-  beforeAll(async () => {
+  beforeEach(async () => {
     sb = await openTradingSandbox();
   });
-  afterAll(() => sb.close());
+  afterEach(() => sb.close());
 
   it.each([
     ['Orderbook', { rws_clientcode: 'TS100002' }],
@@ -719,10 +720,10 @@ describe('controls', () => {
       holdings: Map[];
       positions: Map[];
     };
-  beforeAll(async () => {
+  beforeEach(async () => {
     sb = await openTradingSandbox();
   });
-  afterAll(() => sb.close());
+  afterEach(() => sb.close());
 
   // The broker's clock here stands years from the market's: a price moved by hand keeps the latter's.
   it.each(['price', 'restore-prices'])('keeps options priced on the market clock through %s', async (action) => {
@@ -854,10 +855,10 @@ describe('controls', () => {
 
 describe('a page opened before its account was reset', () => {
   let sb: Sandbox;
-  beforeAll(async () => {
+  beforeEach(async () => {
     sb = await openTradingSandbox();
   });
-  afterAll(() => sb.close());
+  afterEach(() => sb.close());
 
   const payIn = (c: ReturnType<typeof tradingClient>) =>
     c.call('PayIn/NETPAY', {

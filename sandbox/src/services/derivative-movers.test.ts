@@ -1,7 +1,7 @@
 // The derivatives movers' paths against the market's own quotes and open interest, after scripted
 // moves: 148 by % change, 149 by volume, 165 by traded value, 140 by the change of open interest,
 // with "FUT" as every future and "" as every kind.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
 import { getMarket, type Instrument } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
@@ -9,7 +9,8 @@ import { brokerControl } from './broker-controls.ts';
 import { injectFault } from './faults.ts';
 
 let sb: Sandbox;
-beforeAll(async () => {
+// A fresh market each: prices and open interest set by hand stay with the quotes.
+beforeEach(async () => {
   sb = await startSandbox({ port: 0, seed: 33, tickMs: 0, quiet: true, appDir: '/nonexistent' });
   // A traded session whatever the hour: open interest and volume move only with trades.
   brokerControl(sb.ctx, 'session', { open: true });
@@ -22,7 +23,7 @@ beforeAll(async () => {
     brokerControl(sb.ctx, 'oi', { key: down.key, oi: Math.round(m.openingOiOf(down.key) * 0.9) });
   }
 });
-afterAll(() => sb.close());
+afterEach(() => sb.close());
 
 const post = async (path: string, code: number, data: Row) =>
   (await postJson(sb, path, analyticsEnvelope(code, data))).body as Row[];

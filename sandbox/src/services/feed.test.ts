@@ -1,5 +1,5 @@
 // The feed over a real WebSocket: what a subscribed scrip is sent as the market moves.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { getMarket, type Market } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
@@ -45,17 +45,18 @@ let market: Market;
 let ws: WebSocket | undefined;
 const received: Packet[] = [];
 
-beforeAll(async () => {
+// A fresh market each: a price set by one test moves the day's range the next one starts from.
+beforeEach(async () => {
   sb = await startSandbox({ port: 0, seed: 21, tickMs: 0, quiet: true, appDir: '/nonexistent' });
   market = getMarket(sb.ctx);
   market.pinSession('open');
 });
-afterEach(() => {
+afterEach(async () => {
   ws?.close();
   ws = undefined;
   received.length = 0;
+  await sb.close();
 });
-afterAll(() => sb.close());
 
 async function subscribe(key: string): Promise<void> {
   const [segment, token] = key.split('|');
@@ -104,7 +105,9 @@ describe('a subscribed scrip as the market moves', () => {
     received.length = 0;
     market.setPrice('1|2885', (q.high + q.low) / 2);
     await until(() => received.some((p) => p.type === 1));
-    await new Promise((r) => setTimeout(r, 20));
+    // Whatever that tick sent is in once the next tick's frame is.
+    market.setPrice('1|2885', (q.high + q.low) / 2);
+    await until(() => received.filter((p) => p.type === 1).length >= 2);
     expect(received.filter((p) => p.type === 3)).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { runInNewContext } from 'node:vm';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureBroker } from '../broker/index.ts';
 import { createSession, type SandboxSession } from '../envelope.ts';
 import { eveningSessionOpen, getMarket, isTradingDay } from '../market/index.ts';
@@ -17,16 +17,15 @@ let now = WEDNESDAY_11;
 let sb: Sandbox;
 let s: SandboxSession;
 
-beforeAll(async () => {
+// A fresh sandbox each: the message count, pins, replies and faults a test sets stay with it.
+beforeEach(async () => {
+  now = WEDNESDAY_11;
   sb = await startSandbox({ port: 0, seed: 3, tickMs: 0, quiet: true, appDir: '/nonexistent' });
   configureBroker(sb.ctx, { clock: () => now });
   s = createSession(sb.ctx, 'DEMO01', 'salt', 'loggedIn');
-});
-afterAll(() => sb.close());
-beforeEach(() => {
-  now = WEDNESDAY_11;
   getMarket(sb.ctx).pinSession(undefined);
 });
+afterEach(() => sb.close());
 
 function call(path: string, request: Row): Promise<Row | Row[] | string> {
   return sealedCall(sb, s, path, request) as Promise<Row | Row[] | string>;
