@@ -1,6 +1,7 @@
 // The phone's large system text (Android's font scale at 130 % and 200 %): every control of the home
 // shell stays on the screen and apart from its neighbours, and text that wraps keeps its lines apart.
 import type { Locator, Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { buyFromWatchlist, loginAs, openMenuEntry, openTile, openWatchlist, tapTab } from './helpers.ts';
@@ -33,14 +34,26 @@ async function homeShell(page: Page) {
   };
 }
 
+/** The phone's size, its text at 200 % and DEMO01 logged in. */
+async function loginAt200(page: Page, sandbox: Sandbox, phone: { width: number; height: number }) {
+  await page.setViewportSize(phone);
+  await largeText(page, 2);
+  await loginAs(page, sandbox);
+}
+
+/** Portfolio, then its Positions tab, tapped on the part of it the strip shows. */
+async function openPositions(page: Page) {
+  await page.getByRole('tab', { name: 'Portfolio' }).click();
+  const strip = page.getByTestId('portfolio-host').locator('.tab-host-segment');
+  await tapShownPart(page, strip.locator('ion-segment-button', { hasText: 'Positions' }), strip);
+}
+
 for (const phone of PHONES) {
   test(`at 200 % text on ${phone.width} px the tabs, the app bar and the index tiles stay on the screen`, async ({
     page,
     sandbox,
   }) => {
-    await page.setViewportSize(phone);
-    await largeText(page, 2);
-    await loginAs(page, sandbox);
+    await loginAt200(page, sandbox, phone);
     const { tabs, bar, tiles } = await homeShell(page);
     // Menu, the title's Info, Notifications, Indices and Search.
     await expect(bar).toHaveCount(5);
@@ -150,9 +163,7 @@ for (const phone of PHONES) {
     sandbox,
   }) => {
     brokerControl(sandbox.ctx, 'reset', { entity: 'TS100001' });
-    await page.setViewportSize(phone);
-    await largeText(page, 2);
-    await loginAs(page, sandbox);
+    await loginAt200(page, sandbox, phone);
     await page.getByRole('tab', { name: 'Portfolio' }).click();
     await expect(page.getByTestId('portfolio-tavrin')).toBeVisible();
 
@@ -262,9 +273,7 @@ for (const phone of PHONES) {
     page,
     sandbox,
   }) => {
-    await page.setViewportSize(phone);
-    await largeText(page, 2);
-    await loginAs(page, sandbox);
+    await loginAt200(page, sandbox, phone);
     const bars = [
       { tab: 'Orderbook', host: 'order-book-trade-book', bar: '.book-host-bar', icon: 22 },
       { tab: 'Portfolio', host: 'portfolio-host', bar: '.tab-host-bar', icon: 22 },
@@ -291,12 +300,8 @@ for (const phone of PHONES) {
     page,
     sandbox,
   }) => {
-    await page.setViewportSize(phone);
-    await largeText(page, 2);
-    await loginAs(page, sandbox);
-    await page.getByRole('tab', { name: 'Portfolio' }).click();
-    const strip = page.getByTestId('portfolio-host').locator('.tab-host-segment');
-    await tapShownPart(page, strip.locator('ion-segment-button', { hasText: 'Positions' }), strip);
+    await loginAt200(page, sandbox, phone);
+    await openPositions(page);
     const rows = page.getByTestId('positions-All').getByTestId('position-row');
     await expect(rows.first()).toBeVisible();
     for (const row of (await rows.all()).slice(0, 2)) {
@@ -327,9 +332,7 @@ for (const phone of PHONES) {
     page,
     sandbox,
   }) => {
-    await page.setViewportSize(phone);
-    await largeText(page, 2);
-    await loginAs(page, sandbox);
+    await loginAt200(page, sandbox, phone);
     await page.getByRole('tab', { name: 'Orderbook', exact: true }).last().click();
     const filters = page.getByTestId('order-book').locator('.tab-strip ion-segment');
     await expect(filters.locator('ion-segment-button')).toHaveText(['All', 'Pending', 'Traded', 'SIP']);
@@ -340,12 +343,8 @@ for (const phone of PHONES) {
     page,
     sandbox,
   }) => {
-    await page.setViewportSize(phone);
-    await largeText(page, 2);
-    await loginAs(page, sandbox);
-    await page.getByRole('tab', { name: 'Portfolio' }).click();
-    const strip = page.getByTestId('portfolio-host').locator('.tab-host-segment');
-    await tapShownPart(page, strip.locator('ion-segment-button', { hasText: 'Positions' }), strip);
+    await loginAt200(page, sandbox, phone);
+    await openPositions(page);
     const views = page.getByTestId('net-position').locator('.tab-strip ion-segment-button');
     await expect(views).toHaveText(['All', 'Day', 'Expiry']);
     expect.soft(await offOrOverlapping(page, views), 'the views').toEqual([]);
@@ -373,9 +372,7 @@ for (const phone of PHONES) {
     page,
     sandbox,
   }) => {
-    await page.setViewportSize(phone);
-    await largeText(page, 2);
-    await loginAs(page, sandbox);
+    await loginAt200(page, sandbox, phone);
     await buyFromWatchlist(page);
     const ticket = page.getByTestId('place-order');
     const price = ticket.getByRole('textbox', { name: 'Price', exact: true });

@@ -1,6 +1,6 @@
 // Code that loads on first need while the network is gone: the screen or area it was to draw shows
 // the failure with RETRY, the rest of the app stays, and RETRY once the network is back draws it.
-import type { Page, Route } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { DEMO_LOGINS } from '../../sandbox/src/demo-logins.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { forgetOtp } from '../../sandbox/src/services/login.ts';
@@ -21,20 +21,26 @@ async function refuse(page: Page, prefix: string): Promise<() => Promise<void>> 
   return () => page.unroute(pattern, handler);
 }
 
-test('a screen opened offline shows the failure with its Back; online, RETRY opens it', async ({
-  page,
-  context,
-  sandbox,
-}) => {
+/** Logs in, goes offline, taps the bell and leaves its failed page by its Back; the page's locator. */
+async function bellFailedOffline(page: Page, context: BrowserContext, sandbox: Sandbox) {
   await loginAs(page, sandbox, 'DEMO01');
   await expect(page.getByRole('tab')).toHaveCount(5);
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Notifications' }).first().click();
   const failed = page.getByTestId('failed-page');
   await expect(failed.getByText(OFFLINE)).toBeVisible();
-  // Its Back leads to the shell, which still works.
   await failed.getByRole('button', { name: 'Back' }).click();
   await expect(failed).toHaveCount(0);
+  return failed;
+}
+
+test('a screen opened offline shows the failure with its Back; online, RETRY opens it', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const failed = await bellFailedOffline(page, context, sandbox);
+  // Its Back led to the shell, which still works.
   await expect(page.getByTestId('shell-tab').getByText('Your Portfolio Value')).toBeVisible();
   await page.getByRole('button', { name: 'Notifications' }).first().click();
   await expect(failed.getByText(OFFLINE)).toBeVisible();
@@ -53,15 +59,7 @@ test('a screen left on its failure offline opens at once when tapped again onlin
   context,
   sandbox,
 }) => {
-  await loginAs(page, sandbox, 'DEMO01');
-  await expect(page.getByRole('tab')).toHaveCount(5);
-  await context.setOffline(true);
-  await page.getByRole('button', { name: 'Notifications' }).first().click();
-  const failed = page.getByTestId('failed-page');
-  await expect(failed.getByText(OFFLINE)).toBeVisible();
-  await failed.getByRole('button', { name: 'Back' }).click();
-  await expect(failed).toHaveCount(0);
-
+  const failed = await bellFailedOffline(page, context, sandbox);
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Notifications' }).first().click();
   await expect(page.getByText('Trade safely: never share your OTP or PIN.')).toBeVisible();
