@@ -56,6 +56,18 @@ function labelsCollide(strikes: readonly string[], width: number): boolean {
   return strikes.length > 0 && (longest * 7 + 6) * strikes.length > width - 60;
 }
 
+/**
+ * Which strike labels a turned axis draws: every `step`-th, and the last, so that two neighbours'
+ * slanted lines stand a label's line apart (21 strikes on a 360 px phone ran into one another).
+ */
+function turnedLabels(count: number, width: number): (index: number) => boolean {
+  // The plot spans the card less the grid's 56 + 12 px; a 12 px label's line with a little room.
+  const column = (width - 68) / Math.max(count, 1);
+  const step = Math.max(1, Math.ceil((15 * Math.SQRT2) / column));
+  const last = count - 1;
+  return (i) => i === last || (i % step === 0 && last - i >= step);
+}
+
 export function OiChart(props: OiChartProps) {
   const el = useRef<HTMLDivElement>(null);
   const chart = useRef<EChartsType | undefined>(undefined);
@@ -83,8 +95,10 @@ export function OiChart(props: OiChartProps) {
     };
   }, []);
   const text = props.dark ? '#FFFFFF' : '#4C4C4C';
-  const option = useMemo<EChartsCoreOption>(
-    () => ({
+  const option = useMemo<EChartsCoreOption>(() => {
+    const turned = labelsCollide(props.strikes, width);
+    const shown = turnedLabels(props.strikes.length, width);
+    return {
       animation: true,
       legend: { top: 0, right: 0, type: 'plain', textStyle: { color: text } },
       // The value-axis title sits above the plot: room for it on a line of its own under the legend.
@@ -110,10 +124,14 @@ export function OiChart(props: OiChartProps) {
         type: 'category',
         name: 'Strike',
         nameLocation: 'middle',
-        nameGap: labelsCollide(props.strikes, width) ? 48 : 28,
+        nameGap: turned ? 48 : 28,
         nameTextStyle: { color: text },
         data: props.strikes,
-        axisLabel: { rotate: labelsCollide(props.strikes, width) ? 45 : 0, color: text, interval: 0 },
+        axisLabel: {
+          rotate: turned ? 45 : 0,
+          color: text,
+          interval: turned ? shown : 0,
+        },
       },
       yAxis: {
         type: 'value',
@@ -125,9 +143,8 @@ export function OiChart(props: OiChartProps) {
         { name: props.putName, type: 'bar', data: props.puts, itemStyle: { color: PUT } },
         { name: props.callName, type: 'bar', data: props.calls, itemStyle: { color: CALL } },
       ],
-    }),
-    [props, width, text],
-  );
+    };
+  }, [props, width, text]);
   useEffect(() => {
     chart.current?.setOption(option, { notMerge: true });
   }, [option]);

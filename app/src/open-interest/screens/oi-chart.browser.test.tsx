@@ -71,12 +71,37 @@ describe('open-interest chart on a phone-wide card', () => {
     const icons = () =>
       [...root.querySelectorAll('path[fill="none"]')].filter((p) => p.getAttribute('stroke') === '#4C4C4C');
     await expect.poll(() => icons().length).toBe(2);
-    await expect.poll(() => root.querySelectorAll('text').length).toBeGreaterThan(wide.length);
+    // Drawn through: the legend and the last strike's label (the turned axis draws some strikes only).
+    const drawn = () => [...root.querySelectorAll('text')].map((t) => t.textContent ?? '');
+    await expect.poll(() => [putName, callName, wide[wide.length - 1]].every((t) => drawn().includes(t))).toBe(true);
     for (const icon of icons()) {
       const box = icon.getBoundingClientRect();
       const hit = [...root.querySelectorAll('text')].filter((t) => overlap(box, t.getBoundingClientRect()));
       expect(hit.map((t) => t.textContent)).toEqual([]);
     }
+  });
+
+  // Turned 45°, two labels' strips stand apart by their anchors' distance × sin 45°: under the text's
+  // height they run into each other.
+  it.each([326, 356, 378])('at %i px draws the turned strike labels apart', async (width) => {
+    const root = await drawChart(width, {
+      strikes,
+      puts: values,
+      calls: values.map((v) => -v),
+      putName: 'Put OI',
+      callName: 'Call OI',
+      yTitle: 'Call/Put OI',
+    });
+    const drawn = () => [...root.querySelectorAll('text')].filter((t) => strikes.includes(t.textContent ?? ''));
+    await expect.poll(() => drawn().length).toBeGreaterThan(1);
+    const boxes = drawn()
+      .map((t) => t.getBoundingClientRect())
+      .sort((a, b) => a.right - b.right);
+    const height = Number.parseFloat(getComputedStyle(drawn()[0]).fontSize) || 12;
+    const gaps = boxes.slice(1).map((b, i) => (b.right - boxes[i].right) * Math.SQRT1_2);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(height);
+    // The first and the last strike keep their labels: the range reads from its ends.
+    expect(drawn().map((t) => t.textContent)).toEqual(expect.arrayContaining([strikes[0], strikes.at(-1)]));
   });
 
   /** A value-axis label read back: "-₹1.05Cr" is -10,500,000. */
